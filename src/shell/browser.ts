@@ -1,0 +1,17 @@
+import { platform } from "../platform/index.ts";
+import { showError } from "./dialogs.ts";
+
+/** Opens an address in the phone's browser; only web addresses are let through. */
+export function openExternal(address: string): void {
+  let scheme = "";
+  try {
+    scheme = new URL(address).protocol;
+  } catch {
+    // An address that can't be read has no scheme and is refused below.
+  }
+  if (scheme === "https:" || scheme === "http:") {
+    platform().openInSystemBrowser(address);
+  } else {
+    showError(`This address can't be opened in the browser: ${address}`);
+  }
+}

@@ -1,0 +1,175 @@
+import { API_ROOT } from "../../api/types.ts";
+import { platform } from "../platform/index.ts";
+import type { FailureRecord, ReplyRecord } from "../platform/types.ts";
+import { type BodyOf, type CallName, type CallSpec, catalogue, type QueryOf } from "./catalogue.ts";
+import { showError } from "./dialogs.ts";
+import { asText, byId } from "./dom.ts";
+import { currentScreen, hidePreloader, showPreloader } from "./host.ts";
+import { app, fullName } from "./session.ts";
+import { settings } from "./settings.ts";
+
+// Every exchange with the server goes through here, in one pattern: build the
+// request from the catalogue, send it, read the envelope, renew the token, and
+// report each kind of failure in the error dialog with the call's own text.
+
+type Query<N extends CallName> = QueryOf<N>;
+type Body<N extends CallName> = BodyOf<N>;
+
+export function exceptionText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return `An error occurred and an exception was caught. See the error here: ${text}`;
+}
+
+export function transportFailureText(name: CallName, failure: FailureRecord): string {
+  return `${catalogue[name].prefix}${failure.status}. Details: ${JSON.stringify(failure)}`;
+}
+
+export function buildAddress<N extends CallName>(name: N, query?: Query<N>): string {
+  const spec: CallSpec = catalogue[name];
+  const values: Record<string, string> = { ...(query ?? {}), icnum: app.icnum };
+  const pairs = spec.query.map(
+    (key) => `${encodeURIComponent(key)}=${encodeURIComponent(values[key] ?? "")}`,
+  );
+  const search = pairs.length > 0 ? `?${pairs.join("&")}` : "";
+  return `${settings.serviceBaseAddress}${API_ROOT}${spec.path}${search}`;
+}
+
+/** The JSON body with the catalogue's keys, in the catalogue's order. */
+export function buildBody<N extends CallName>(name: N, body: Body<N>): Record<string, unknown> {
+  const values = body as Record<string, unknown>;
+  const spec: CallSpec = catalogue[name];
+  return Object.fromEntries(spec.body.map((key) => [key, values[key]]));
+}
+
+interface Outgoing<N extends CallName> {
+  query?: Query<N>;
+  body?: Body<N>;
+  signIn?: boolean;
+}
+
+/**
+ * Sends one call. `onReply` runs for a success status, with whether the screen
+ * that sent it is still shown; an immediate failure and a transport failure go
+ * to `onFailure`, which by default reports them in the error dialog.
+ */
+function send<N extends CallName>(
+  name: N,
+  outgoing: Outgoing<N>,
+  onReply: (reply: ReplyRecord, current: boolean) => void,
+  onFailure: (failure: FailureRecord | null, text: string) => void = (_f, text) => showError(text),
+): void {
+  const screen = currentScreen();
+  const http = platform().http;
+  try {
+    const spec: CallSpec = catalogue[name];
+    const url = buildAddress(name, outgoing.query);
+    if (outgoing.signIn) {
+      http.setDataSerializer("json");
+      http.setHeader("Content-Type", "application/json");
+    } else {
+      http.setHeader("Authorization", app.token);
+    }
+    const request =
+      spec.method === "POST"
+        ? { url, method: spec.method, body: buildBody(name, outgoing.body ?? ({} as Body<N>)) }
+        : { url, method: spec.method };
+    http.sendRequest(
+      request,
+      (reply) => onReply(reply, screen === currentScreen()),
+      (failure) => onFailure(failure, transportFailureText(name, failure)),
+    );
+  } catch (error) {
+    onFailure(null, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function guarded(work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    showError(exceptionText(error));
+  }
+}
+
+/** The three sign-in calls: their replies have a shape of their own, no `Code` test. */
+export function signInCall<N extends "renderLogin" | "doLogin" | "doLoginWithToken">(
+  name: N,
+  body: Body<N>,
+  onReply: (reply: unknown) => void,
+): void {
+  send(name, { body, signIn: true }, (reply, current) => {
+    if (current) guarded(() => onReply(JSON.parse(reply.data)));
+  });
+}
+
+function refusalText(spec: CallSpec, reply: ReplyRecord, envelope: { ResponseData?: unknown }) {
+  if (spec.refusalShowsReply) return JSON.stringify(reply);
+  const data = envelope.ResponseData;
+  return typeof data === "string" ? data : JSON.stringify(data ?? null);
+}
+
+/**
+ * A signed-in data call. On `Code` "200" it hides the busy indicator, renews
+ * the token, refreshes the side menu's name label and hands over
+ * `ResponseData`. A late reply only renews the token.
+ */
+export function dataCall<N extends CallName, T = unknown>(
+  name: N,
+  query: Query<N> | undefined,
+  onData: (data: T) => void,
+  body?: Body<N>,
+): void {
+  const spec: CallSpec = catalogue[name];
+  if (spec.busy) showPreloader();
+  const outgoing: Outgoing<N> = {};
+  if (query) outgoing.query = query;
+  if (body) outgoing.body = body;
+  send(name, outgoing, (reply, current) =>
+    guarded(() => {
+      const envelope = JSON.parse(reply.data);
+      if (envelope.Code !== "200") {
+        showError(refusalText(spec, reply, envelope));
+        return;
+      }
+      if (current) hidePreloader();
+      app.token = envelope.Token;
+      if (!current) return;
+      if (!spec.drawsOwnMenu) byId("profileNameLbl").textContent = fullName();
+      onData(envelope.ResponseData as T);
+    }),
+  );
+}
+
+export interface TokenReply<T> {
+  Token: string;
+  ResponseData: T;
+}
+
+/** A call judged by `Token` alone: empty means the session has ended. */
+export function tokenCall<N extends CallName, T>(
+  name: N,
+  query: Query<N>,
+  onLive: (data: T) => void,
+  onEnded: (data: T) => void,
+): void {
+  if (catalogue[name].busy) showPreloader();
+  send(name, { query }, (reply, current) =>
+    guarded(() => {
+      const envelope = JSON.parse(reply.data) as TokenReply<T>;
+      if (asText(envelope.Token) === "") return onEnded(envelope.ResponseData);
+      app.token = envelope.Token;
+      if (current) onLive(envelope.ResponseData);
+    }),
+  );
+}
+
+/** A call whose reply is not read: any success status is success. */
+export function statusCall<N extends CallName>(
+  name: N,
+  query: Query<N>,
+  body: Body<N>,
+  onSuccess: () => void,
+  onFailure: (detail: unknown) => void,
+): void {
+  send(name, { query, body }, onSuccess, (failure, text) => onFailure(failure ?? text));
+}

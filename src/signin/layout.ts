@@ -1,0 +1,51 @@
+import logoUrl from "../assets/img/logo.png";
+import { h } from "../shell/dom.ts";
+import { OPERATOR_NOTICE } from "../shell/frame.ts";
+import { settings } from "../shell/settings.ts";
+
+// The full-page layout shared by the sign-in and security-code screens: the
+// splash picture under a dark veil, the logo, the form and the version.
+
+export function authLayout(form: Node[], footer: Node[]): HTMLElement {
+  return h(
+    "div",
+    { class: "auth-screen" },
+    h(
+      "div",
+      { class: "auth-panel" },
+      h("img", {
+        class: "auth-logo",
+        attrs: { src: logoUrl, alt: "Tarvo", width: "240", height: "80" },
+      }),
+      h("h1", { class: "visually-hidden", text: "Tarvo Driver Mobile" }),
+      ...form,
+      h("p", { class: "version", text: `V: ${settings.version}` }),
+    ),
+    h("footer", { class: "auth-footer" }, ...footer, h("p", { text: OPERATOR_NOTICE })),
+  );
+}
+
+/** A field with a label that screen readers hear and the placeholder shows. */
+export function field(
+  id: string,
+  placeholder: string,
+  attrs: Record<string, string>,
+): HTMLInputElement {
+  return h("input", {
+    id,
+    class: "field",
+    attrs: { type: "text", placeholder, "aria-label": placeholder, ...attrs },
+  });
+}
+
+/** In these fields Enter presses the screen's button instead of its own action. */
+export function enterPresses(button: HTMLButtonElement, ...fields: HTMLInputElement[]): void {
+  for (const input of fields) {
+    input.addEventListener("keydown", (event) => {
+      if (event.key === "Enter" || event.keyCode === 13) {
+        event.preventDefault();
+        button.click();
+      }
+    });
+  }
+}

@@ -1,0 +1,85 @@
+import { FakePlatform } from "../platform/fake.ts";
+import { usePlatform } from "../platform/index.ts";
+import { resetMenu } from "../shell/frame.ts";
+import { resetSession } from "../shell/session.ts";
+import { onDeviceReady, startApp } from "../start.ts";
+
+// A fresh page with the app started on a fake platform, as after the ready signal.
+export function startTestApp(options: { ready?: boolean } = {}): FakePlatform {
+  document.body.replaceChildren();
+  const fake = new FakePlatform();
+  usePlatform(fake);
+  resetSession();
+  startApp(document.body);
+  resetMenu();
+  fake.onReady(onDeviceReady);
+  if (options.ready !== false) fake.signalReady();
+  return fake;
+}
+
+export function el(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`#${id} is not on the page`);
+  return found;
+}
+
+export function text(id: string): string {
+  return el(id).textContent ?? "";
+}
+
+export function input(id: string): HTMLInputElement {
+  return el(id) as HTMLInputElement;
+}
+
+export function type(id: string, value: string): void {
+  input(id).value = value;
+}
+
+export function click(id: string): void {
+  el(id).click();
+}
+
+/** Visible, as far as `hidden` goes on the element and its ancestors. */
+export function isShown(node: Element): boolean {
+  for (let at: Element | null = node; at; at = at.parentElement) {
+    if ((at as HTMLElement).hidden) return false;
+  }
+  return true;
+}
+
+export function busy(): boolean {
+  return !el("preloader").hidden;
+}
+
+export function errorShown(): string | null {
+  const dialog = el("loginModal") as HTMLDialogElement;
+  return dialog.open ? text("errorLbl") : null;
+}
+
+/** Buttons or links by their visible text. */
+export function byText(label: string, root: ParentNode = document): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>("button, a, li, p, span, h1, h2, h3, td")].filter(
+    (node) => node.textContent?.trim() === label,
+  );
+}
+
+export function contractor(overrides: Record<string, unknown> = {}) {
+  return {
+    FirstName: "Dana",
+    LastName: "Whitfield",
+    EarningYears: [2026, 2025],
+    Clients: ["Northwind Logistics"],
+    LastSettlement: "1,284.50",
+    LastSettlementDate: "12/19/2026",
+    ComplianceStatus: "Compliant",
+    Lotto: { UserLottoNumber: 4821937, IsWinner: false },
+    Address: { Addr1: "12 Harbor Rd", Addr2: "", City: "Austin", State: "TX", ZIP: "78701" },
+    Phone: { Home: "512-555-0101", Mobile: "512-555-0102" },
+    Email: "dana@example.com",
+    ...overrides,
+  };
+}
+
+export function envelope(data: unknown, token = "renewed-token", code = "200") {
+  return { Code: code, Token: token, ResponseData: data };
+}
