@@ -22,7 +22,12 @@ export interface CallSpec {
 
 const ICNUM = ["icnum"] as const;
 
-function get<const Q extends readonly string[]>(path: ApiPath, prefix: string, query: Q, busy = true) {
+function get<const Q extends readonly string[]>(
+  path: ApiPath,
+  prefix: string,
+  query: Q,
+  busy = true,
+) {
   return { method: "GET", path, query, body: [], busy, prefix } as const;
 }
 

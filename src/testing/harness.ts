@@ -58,7 +58,7 @@ export function errorShown(): string | null {
 
 /** Buttons or links by their visible text. */
 export function byText(label: string, root: ParentNode = document): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>("button, a, li, p, span, h1, h2, h3, td")].filter(
+  return [...root.querySelectorAll<HTMLElement>("button, a")].filter(
     (node) => node.textContent?.trim() === label,
   );
 }
