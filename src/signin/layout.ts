@@ -18,7 +18,16 @@ export function authLayout(form: Node[], footer: Node[]): HTMLElement {
         attrs: { src: logoUrl, alt: "Tarvo", width: "240", height: "80" },
       }),
       h("h1", { class: "visually-hidden", text: "Tarvo Driver Mobile" }),
-      ...form,
+      // A form lets password managers offer the sign-in; it never submits itself.
+      h(
+        "form",
+        {
+          class: "auth-form",
+          attrs: { novalidate: true },
+          on: { submit: (e) => e.preventDefault() },
+        },
+        ...form,
+      ),
       h("p", { class: "version", text: `V: ${settings.version}` }),
     ),
     h("footer", { class: "auth-footer" }, ...footer, h("p", { text: OPERATOR_NOTICE })),

@@ -2,15 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake.ts";
 import { registerScreens } from "../shell/screens.ts";
 import { app } from "../shell/session.ts";
-import {
-  busy,
-  click,
-  envelope,
-  errorShown,
-  input,
-  startTestApp,
-  type,
-} from "../testing/harness.ts";
+import { busy, click, errorShown, input, startTestApp, type } from "../testing/harness.ts";
 
 let fake: FakePlatform;
 let opened: string[];

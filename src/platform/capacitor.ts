@@ -1,0 +1,172 @@
+import { AppLauncher } from "@capacitor/app-launcher";
+import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
+import { Device } from "@capacitor/device";
+import { type PermissionStatus, PushNotifications } from "@capacitor/push-notifications";
+import {
+  type FailureRecord,
+  type HttpClient,
+  NO_REPLY,
+  type Platform,
+  type PushMessaging,
+  type RuntimePermissions,
+} from "./types.ts";
+import {
+  ClientSettings,
+  checkAddress,
+  deliver,
+  errorText,
+  fileAccess,
+  logLine,
+  NOTIFICATIONS_PERMISSION,
+  type Outcome,
+  type PreparedRequest,
+  REQUEST_TIMEOUT_MS,
+  showAlert,
+  whenDocumentReady,
+} from "./web.ts";
+
+// The platform inside the native shell: requests go through the native HTTP
+// stack (no browser CORS, the phone's own certificate checks), identity and
+// push come from the phone, documents open in the phone's own browser.
+
+/** "iOS" and "Android" as the server expects them, whatever casing the shell reports. */
+export function platformName(reported: string): string {
+  switch (reported.toLowerCase()) {
+    case "ios":
+      return "iOS";
+    case "android":
+      return "Android";
+    default:
+      return reported;
+  }
+}
+
+/** The native side parses JSON replies itself; the caller wants the body text. */
+function bodyText(data: unknown): string {
+  if (typeof data === "string") return data;
+  if (data === undefined || data === null) return "";
+  return JSON.stringify(data);
+}
+
+function toOutcome(response: HttpResponse, url: string): Outcome {
+  const { status } = response;
+  const data = bodyText(response.data);
+  const headers = Object.fromEntries(
+    Object.entries(response.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  const replyUrl = response.url || url;
+  if (status >= 200 && status < 300) return { reply: { status, data, headers, url: replyUrl } };
+  const failure: FailureRecord = { status, error: `HTTP ${status}`, data, headers, url: replyUrl };
+  return { failure };
+}
+
+async function nativeOutcome(prepared: PreparedRequest): Promise<Outcome> {
+  const { url } = prepared;
+  try {
+    const response = await CapacitorHttp.request({
+      url,
+      method: prepared.method,
+      headers: prepared.headers,
+      // The native side writes a text body as it is, once Content-Type is set (prepare sees to that).
+      ...(prepared.body === undefined ? {} : { data: prepared.body }),
+      responseType: "text",
+      connectTimeout: REQUEST_TIMEOUT_MS,
+      readTimeout: REQUEST_TIMEOUT_MS,
+    });
+    return toOutcome(response, url);
+  } catch (error) {
+    return { failure: { status: NO_REPLY, error: errorText(error), url } };
+  }
+}
+
+function createNativeHttpClient(): HttpClient {
+  const settings = new ClientSettings();
+  return {
+    setDataSerializer: (format) => settings.setDataSerializer(format),
+    setHeader: (name, value) => settings.setHeader(name, value),
+    sendRequest(request, onSuccess, onFailure) {
+      const prepared = settings.prepare(request);
+      void nativeOutcome(prepared).then((outcome) => deliver(outcome, onSuccess, onFailure));
+    },
+  };
+}
+
+function notificationsOnly(permissions: readonly string[]): void {
+  const other = permissions.find((name) => name !== NOTIFICATIONS_PERMISSION);
+  if (other !== undefined) throw new Error(`Unknown permission: ${other}`);
+}
+
+const granted = (status: PermissionStatus) => ({ hasPermission: status.receive === "granted" });
+
+/** Android's POST_NOTIFICATIONS is the push plugin's "receive" permission. */
+const nativePermissions: RuntimePermissions = {
+  checkPermissions(permissions, done, failed) {
+    void Promise.resolve()
+      .then(() => notificationsOnly(permissions))
+      .then(() => PushNotifications.checkPermissions())
+      .then(granted)
+      .then(done, failed);
+  },
+  requestPermissions(permissions, done, failed) {
+    void Promise.resolve()
+      .then(() => notificationsOnly(permissions))
+      .then(() => PushNotifications.requestPermissions())
+      .then(granted)
+      .then(done, failed);
+  },
+};
+
+function createPushMessaging(): PushMessaging {
+  // One listener for the whole run: every getToken waiting when a token arrives gets it.
+  const waiting: ((token: string) => void)[] = [];
+  let listening: Promise<unknown> | undefined;
+  const listen = () => {
+    listening ??= PushNotifications.addListener("registration", ({ value }) => {
+      for (const done of waiting.splice(0)) done(value);
+    });
+    return listening;
+  };
+  return {
+    // Whether arriving messages show while the app is open is set in the shell's configuration.
+    requestPermission(_options, onGranted) {
+      void PushNotifications.requestPermissions().then(
+        (status) => {
+          if (status.receive === "granted") onGranted();
+        },
+        () => {},
+      );
+    },
+    getToken(done) {
+      waiting.push(done);
+      // A registration error leaves the token as it was: nothing to report.
+      void listen()
+        .then(() => PushNotifications.register())
+        .catch(() => {});
+    },
+  };
+}
+
+/** Resolves once the phone's identity has been read, so `device()` can answer at once. */
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+  const identity = {
+    uuid: id.identifier,
+    platform: platformName(info.platform),
+    model: info.model,
+  };
+  return {
+    http: createNativeHttpClient(),
+    device: () => identity,
+    permissions: nativePermissions,
+    push: createPushMessaging(),
+    files: fileAccess,
+    openInSystemBrowser(url) {
+      checkAddress(url);
+      // A phone with no browser for the address simply opens nothing.
+      void AppLauncher.openUrl({ url }).catch(() => {});
+    },
+    log: logLine,
+    alert: showAlert,
+    onReady: whenDocumentReady,
+  };
+}
