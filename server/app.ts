@@ -1,0 +1,166 @@
+import type { AddressInfo } from "node:net";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
+import { API_ROOT } from "../api/types.ts";
+import { type Db, openDatabase } from "./db.ts";
+import { Refusal, refusalEnvelope } from "./envelope.ts";
+import { localDate } from "./office.ts";
+import { contractorsRepository } from "./repositories/contractors.ts";
+import { devicesRepository } from "./repositories/devices.ts";
+import { documentsRepository } from "./repositories/documents.ts";
+import { type OutboxMessage, outboxRepository } from "./repositories/outbox.ts";
+import { sessionsRepository } from "./repositories/sessions.ts";
+import { securityCodesRepository, throttleRepository } from "./repositories/signins.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { contractorRoutes } from "./routes/contractor.ts";
+import { documentRoutes } from "./routes/documents.ts";
+import { fileRoutes } from "./routes/files.ts";
+import { supportRoutes } from "./routes/support.ts";
+import { seedDemoData } from "./seed.ts";
+import { readSettings, type ServerOptions } from "./settings.ts";
+
+export type { ServerOptions } from "./settings.ts";
+
+function repositories(db: Db, settings: ServerOptions) {
+  return {
+    contractors: contractorsRepository(db),
+    sessions: sessionsRepository(db, settings),
+    devices: devicesRepository(db, settings.now),
+    throttle: throttleRepository(db, settings),
+    securityCodes: securityCodesRepository(db, settings.now),
+    documents: documentsRepository(db, settings),
+    outbox: outboxRepository(db, settings.now),
+  };
+}
+export type Repositories = ReturnType<typeof repositories>;
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Db;
+    settings: ServerOptions;
+    repos: Repositories;
+    /** Scheme, host and port that document addresses point at. */
+    publicOrigin(): string;
+    /** The newest text message sent to a phone number, or to the phone of an account's e-mail. */
+    outboxLatest(phoneOrEmail: string): OutboxMessage | undefined;
+    /** Ends every session of a contractor, as an expiry or a sign-out elsewhere would. */
+    endSessions(icnum: string): void;
+  }
+}
+
+function safeMessage(error: FastifyError | Refusal, status: number): string {
+  if (error instanceof Refusal) return error.message;
+  if ("validation" in error && error.validation)
+    return `The request is not valid: ${error.message}.`;
+  switch (error.code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return "The request is too large.";
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return "The request must be sent as JSON (Content-Type: application/json).";
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return "The request has no body.";
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+      return "The request body is not valid JSON.";
+  }
+  if (status < 500) return "The request could not be accepted.";
+  return "Something went wrong on our side. Please try again later.";
+}
+
+/** Logging, headers and the one error shape, shared by every route. */
+function registerBasics(app: FastifyInstance): void {
+  app.addHook("onSend", async (request, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    if (request.url.startsWith(API_ROOT)) reply.header("Cache-Control", "no-store");
+  });
+
+  // Method, route pattern (never the query or an address's secret part), status, time.
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? "(no route)",
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      "request",
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    const raw = error.statusCode ?? 500;
+    const status = raw >= 400 && raw < 600 ? raw : 500;
+    const route = request.routeOptions.url ?? "(no route)";
+    // Refusals are logged by code only: a message could one day quote what was sent.
+    if (status >= 500) request.log.error({ route, err: error }, "request failed");
+    else
+      request.log.info(
+        { route, status, code: "code" in error ? error.code : "refused" },
+        "refused",
+      );
+    return reply.status(status).send(refusalEnvelope(status, safeMessage(error, status)));
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send(refusalEnvelope(404, "There is nothing at this address.")),
+  );
+}
+
+export async function buildServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const settings: ServerOptions = { ...readSettings(), ...options };
+  const app = Fastify({
+    logger:
+      settings.logger === false
+        ? false
+        : { level: "info", ...(settings.logger === true ? {} : settings.logger) },
+    // Fastify's own request lines would carry the whole address; ours below do not.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  // plugins
+  registerBasics(app);
+  app.removeContentTypeParser("text/plain"); // the API speaks JSON only
+
+  // repositories
+  const db = openDatabase(settings.dbFile);
+  app.addHook("onClose", async () => db.close());
+  const repos = repositories(db, settings);
+  if (settings.seed && repos.contractors.isEmpty()) {
+    await seedDemoData(db, repos, {
+      password: settings.demoPassword,
+      scryptLog2N: settings.scryptLog2N,
+      today: localDate(settings.now(), settings.officeHours.timeZone),
+    });
+  }
+
+  let listeningOrigin = "http://localhost";
+  app.addHook("onListen", async () => {
+    const address = app.server.address() as AddressInfo | null;
+    if (address && typeof address === "object") {
+      const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+      listeningOrigin = `http://${host}:${address.port}`;
+    }
+  });
+
+  app.decorate("db", db);
+  app.decorate("settings", settings);
+  app.decorate("repos", repos);
+  app.decorate("publicOrigin", () => settings.publicOrigin ?? listeningOrigin);
+  app.decorate("outboxLatest", (phoneOrEmail: string) => {
+    const phone = repos.contractors.byEmail(phoneOrEmail)?.phone_mobile ?? phoneOrEmail;
+    return repos.outbox.latest(phone);
+  });
+  app.decorate("endSessions", (icnum: string) => {
+    const contractor = repos.contractors.byIcnum(icnum);
+    if (contractor) repos.sessions.endAll(contractor.id);
+  });
+  app.decorateRequest("signedIn", null);
+
+  // routes
+  await app.register(authRoutes);
+  await app.register(contractorRoutes);
+  await app.register(supportRoutes);
+  await app.register(documentRoutes);
+  await app.register(fileRoutes);
+  return app;
+}

@@ -1,0 +1,96 @@
+import { fileURLToPath } from "node:url";
+import { type OfficeHours, parseOfficeHours } from "./office.ts";
+
+// Every knob of the stand-in server, read from the environment once, with a
+// default that suits a developer's machine. Tests pass their own values.
+
+export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** Folder of the built app served at "/"; not served when absent on disk or null. */
+  staticDir: string | null;
+  /** Origin written into document addresses; null means the listening address. */
+  publicOrigin: string | null;
+  /** Request log lines as JSON; a stream lets a test read them. */
+  logger: boolean | { stream: { write(line: string): void } };
+  now: () => Date;
+  /** Fill an empty database with the demo accounts. */
+  seed: boolean;
+  /** Demo only: the password of every seeded account. */
+  demoPassword: string;
+  /** scrypt cost as a power of two; 17 in use, lower in tests. */
+  scryptLog2N: number;
+  sessionIdleMinutes: number;
+  sessionMaxHours: number;
+  throttleWindowMinutes: number;
+  throttleAccountFailures: number;
+  throttleDeviceFailures: number;
+  expiresSoonDays: number;
+  uploadMaxBytes: number;
+  downloadLinkMinutes: number;
+  officeHours: OfficeHours;
+  officeHoursText: { monThurOpen: string; monThurClose: string; friOpen: string; friClose: string };
+  greetingOpen: string;
+  greetingClosed: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = "TarvoDemo#2026";
+
+type Env = Record<string, string | undefined>;
+
+function number(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${key} must be a positive number`);
+  return value;
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw === "" ? fallback : raw;
+}
+
+export function readSettings(env: Env = process.env): ServerOptions {
+  return {
+    dbFile: text(env, "TARVO_DB_FILE", ":memory:"),
+    staticDir: text(env, "TARVO_STATIC_DIR", `${REPO_ROOT}dist`),
+    publicOrigin: env.TARVO_PUBLIC_ORIGIN || null,
+    logger: false,
+    now: () => new Date(),
+    seed: true,
+    demoPassword: text(env, "DEMO_PASSWORD", DEFAULT_DEMO_PASSWORD),
+    scryptLog2N: number(env, "SCRYPT_LOG2_N", 17),
+    sessionIdleMinutes: number(env, "SESSION_IDLE_MINUTES", 30),
+    sessionMaxHours: number(env, "SESSION_MAX_HOURS", 12),
+    throttleWindowMinutes: number(env, "SIGNIN_THROTTLE_WINDOW_MINUTES", 15),
+    throttleAccountFailures: number(env, "SIGNIN_THROTTLE_ACCOUNT_FAILURES", 10),
+    throttleDeviceFailures: number(env, "SIGNIN_THROTTLE_DEVICE_FAILURES", 20),
+    expiresSoonDays: number(env, "DOCS_EXPIRES_SOON_DAYS", 30),
+    uploadMaxBytes: number(env, "UPLOAD_MAX_BYTES", 20 * 1024 * 1024),
+    downloadLinkMinutes: number(env, "DOWNLOAD_LINK_MINUTES", 5),
+    officeHours: parseOfficeHours(
+      text(env, "OFFICE_HOURS", "Mon-Thu 08:00-19:00; Fri 09:00-17:00"),
+      text(env, "OFFICE_TIME_ZONE", "America/New_York"),
+    ),
+    officeHoursText: {
+      monThurOpen: text(env, "OFFICE_MON_THU_OPEN", "8am"),
+      monThurClose: text(env, "OFFICE_MON_THU_CLOSE", "7pm EST"),
+      friOpen: text(env, "OFFICE_FRI_OPEN", "9am"),
+      friClose: text(env, "OFFICE_FRI_CLOSE", "5pm EST"),
+    },
+    greetingOpen: text(env, "OFFICE_GREETING_OPEN", "Our office is currently open!"),
+    greetingClosed: text(
+      env,
+      "OFFICE_GREETING_CLOSED",
+      "Our office is currently closed. Leave us a message and we will get back to you on the next business day.",
+    ),
+  };
+}
+
+/** Decoded upload limit turned into a JSON body limit: Base64 grows by 4/3, plus the other keys. */
+export function uploadBodyLimit(uploadMaxBytes: number): number {
+  return Math.ceil(uploadMaxBytes / 3) * 4 + 64 * 1024;
+}

@@ -1,0 +1,158 @@
+// @vitest-environment node
+import type { FastifyInstance } from "fastify";
+import { describe, expect, it } from "vitest";
+import { Paths } from "../../api/types.ts";
+import {
+  api,
+  build,
+  DEMO_ACCOUNTS,
+  DEVICE,
+  latestCode,
+  post,
+  signedGet,
+  signIn,
+  signInBody,
+} from "./helpers.ts";
+
+const good = signInBody(DEMO_ACCOUNTS.compliant);
+
+describe("malformed and oversized requests", () => {
+  it.each([
+    ["a body that is not JSON", "{user:", 400, /not valid JSON/],
+    ["an empty body", "", 400, /no body/],
+    [
+      "a missing key",
+      JSON.stringify({ ...good, auth: undefined }),
+      400,
+      /required property 'auth'/,
+    ],
+    ["a flag sent as text", JSON.stringify({ ...good, rememberMe: "true" }), 400, /rememberMe/],
+    ["a number for the e-mail", JSON.stringify({ ...good, user: 42 }), 400, /user/],
+    [
+      "a body over 64 KB",
+      JSON.stringify({ ...good, notificationToken: "x".repeat(70_000) }),
+      413,
+      /too large/,
+    ],
+  ])("refuses %s with an envelope-shaped message", async (_name, payload, status, message) => {
+    const app = await build();
+    const reply = await app.inject({
+      method: "POST",
+      url: api(Paths.getToken),
+      headers: { "content-type": "application/json" },
+      payload,
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({
+      Code: String(status),
+      Token: "",
+      ResponseData: expect.stringMatching(message),
+    });
+    expect((await post(app, Paths.getToken, good)).json().TokenValid).toBe(true);
+  });
+
+  it("refuses a body that is not sent as JSON", async () => {
+    const app = await build();
+    const reply = await app.inject({
+      method: "POST",
+      url: api(Paths.checkDevice),
+      headers: { "content-type": "text/plain" },
+      payload: "deviceUUID=1",
+    });
+    expect(reply.statusCode).toBe(415);
+    expect(reply.json().ResponseData).toMatch(/JSON/);
+  });
+
+  it("answers an unknown API address with a 404 envelope", async () => {
+    const app = await build();
+    const reply = await app.inject({ url: api("Nothing/Here") });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ Code: "404", Token: "" });
+  });
+
+  it("answers a fault inside a route with a safe message, not the error's own text", async () => {
+    const app = await build();
+    app.get(api("Test/Fault"), async () => {
+      throw new Error("SQLITE_CORRUPT at /secret/path");
+    });
+    const reply = await app.inject({ url: api("Test/Fault") });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.body).not.toContain("secret");
+    expect(reply.json()).toMatchObject({
+      Code: "500",
+      Token: "",
+      ResponseData: expect.any(String),
+    });
+  });
+});
+
+describe("the request log", () => {
+  async function loggedApp(): Promise<{ app: FastifyInstance; lines: string[] }> {
+    const lines: string[] = [];
+    const app = await build({ logger: { stream: { write: (line) => lines.push(line) } } });
+    return { app, lines };
+  }
+
+  it("never holds a password, security code, token, push token or query value", async () => {
+    const { app, lines } = await loggedApp();
+    const account = DEMO_ACCOUNTS.securityCode;
+    await post(app, Paths.getToken, signInBody(account, { auth: "Wrong-Secret-1" }));
+    await post(app, Paths.getToken, signInBody(account, { notificationToken: "push-secret-77" }));
+    const code = latestCode(app, account);
+    const reply = await post(app, Paths.getTokenWithAuth, {
+      deviceUUID: DEVICE.deviceUUID,
+      authCode: code,
+    });
+    const session = { token: reply.json().Token, icnum: account.icnum };
+    await signedGet(app, session, Paths.documents);
+    await signedGet(app, session, Paths.downloadDocument, {
+      url: "documents/secret-ref",
+      t: "PDF",
+    });
+    await app.inject({
+      method: "POST",
+      url: api(Paths.getToken),
+      headers: { "content-type": "application/json" },
+      payload: `{"auth":"Wrong-Secret-2"`,
+    });
+
+    const log = lines.join("");
+    for (const secret of [
+      "Wrong-Secret-1",
+      "Wrong-Secret-2",
+      account.password,
+      code,
+      session.token,
+      "push-secret-77",
+      "secret-ref",
+      account.icnum,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    const entry = JSON.parse(lines.find((line) => line.includes("GetDocuments")) ?? "{}");
+    expect(entry).toMatchObject({ method: "GET", route: api(Paths.documents), status: 200 });
+    expect(entry.ms).toEqual(expect.any(Number));
+  });
+
+  it("logs a route fault's detail while the reply stays safe", async () => {
+    const { app, lines } = await loggedApp();
+    app.get(api("Test/Fault"), async () => {
+      throw new Error("disk went away");
+    });
+    await app.inject({ url: api("Test/Fault") });
+    expect(lines.join("")).toContain("disk went away");
+  });
+});
+
+it("a signed-in session survives a refused request", async () => {
+  const app = await build();
+  const session = await signIn(app);
+  await app.inject({
+    method: "POST",
+    url: api(Paths.uploadDoc),
+    query: { icnum: session.icnum },
+    headers: { authorization: session.token, "content-type": "application/json" },
+    payload: "{not json",
+  });
+  expect((await signedGet(app, session, Paths.support)).json().Code).toBe("200");
+});
