@@ -1,0 +1,93 @@
+import type { AddressInfo } from "node:net";
+import AxeBuilder from "@axe-core/playwright";
+import type { FastifyInstance } from "fastify";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
+import { buildServer } from "../server/app.ts";
+import { REPO_ROOT } from "../server/settings.ts";
+import { launchChromium } from "./browser.ts";
+
+// One stand-in server on a fresh database and one Chromium per test file; each
+// test gets a new browser context, as a phone that runs the app for the first time.
+
+export const PHONE = { width: 390, height: 844 };
+export const SMALL_PHONE = { width: 360, height: 740 };
+
+export interface Stage {
+  server: FastifyInstance;
+  origin: string;
+  browser: Browser;
+  /** A new phone: a fresh context with its own device identity. */
+  phone(viewport?: { width: number; height: number }): Promise<Page>;
+  /** The same phone opening the app again (same device identity). */
+  reopen(page: Page): Promise<Page>;
+}
+
+export function useStage(options: { now?: () => Date } = {}): Stage {
+  const stage = {} as Stage;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    const server = await buildServer({
+      dbFile: ":memory:",
+      staticDir: `${REPO_ROOT}dist`,
+      scryptLog2N: 10,
+      logger: false,
+      ...(options.now ? { now: options.now } : {}),
+    });
+    await server.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = server.server.address() as AddressInfo;
+    stage.server = server;
+    stage.origin = `http://127.0.0.1:${port}`;
+    stage.browser = await launchChromium();
+    stage.phone = async (viewport = PHONE) => {
+      const context = await stage.browser.newContext({
+        viewport,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 1,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${stage.origin}/`);
+      return page;
+    };
+    stage.reopen = async (page) => {
+      const again = await page.context().newPage();
+      await page.close();
+      await again.goto(`${stage.origin}/`);
+      return again;
+    };
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await stage.browser?.close();
+    await stage.server?.close();
+  });
+  return stage;
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator("#loginBttn").waitFor();
+  await page.fill("#emailField", email);
+  await page.fill("#passField", password);
+  await page.click("#loginBttn");
+}
+
+export async function errorText(page: Page): Promise<string> {
+  await page.locator("#loginModal[open]").waitFor();
+  return (await page.textContent("#errorLbl")) ?? "";
+}
+
+/** No serious or critical accessibility violation on what the page now shows. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
+  expect(bad).toEqual([]);
+}
+
+export async function openMenuItem(page: Page, label: string): Promise<void> {
+  await page.click("#navToggleBttn");
+  await page.getByRole("button", { name: label, exact: true }).click();
+}
