@@ -1,9 +1,9 @@
 // Draws the app's pictures from SVG in a headless Chromium and writes them as
 // PNG to src/assets/img. Run: npx tsx scripts/make-images.ts
-// (CHROMIUM_PATH overrides /usr/bin/chromium.)
+// (Chromium on PATH, or CHROME_PATH.)
 import { mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { launchChromium } from "../e2e/browser.ts";
 
 const outDir = fileURLToPath(new URL("../src/assets/img/", import.meta.url));
 
@@ -174,9 +174,7 @@ const avatar: Picture = {
 
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  });
+  const browser = await launchChromium();
   try {
     for (const picture of [logo, splash, avatar]) {
       const page = await browser.newPage({
