@@ -1,5 +1,9 @@
 import { platform } from "./platform/index.ts";
+import { renderDocuments } from "./screens/documents/documents.ts";
 import { renderDashboard } from "./screens/home/dashboard.ts";
+import { renderLotto } from "./screens/home/lotto.ts";
+import { renderProfile } from "./screens/home/profile.ts";
+import { renderSupport } from "./screens/home/support.ts";
 import { pendingScreens } from "./screens/pending.ts";
 import { mountDialogs } from "./shell/dialogs.ts";
 import { closeMenuOnEscape } from "./shell/frame.ts";
@@ -13,7 +17,16 @@ import { renderMFA } from "./signin/mfa.ts";
 export function startApp(root: HTMLElement): void {
   mountHost(root);
   mountDialogs(root);
-  registerScreens({ ...pendingScreens, renderLogin, renderMFA, renderDashboard });
+  registerScreens({
+    ...pendingScreens,
+    renderLogin,
+    renderMFA,
+    renderDashboard,
+    renderProfile,
+    renderLotto,
+    renderSupport,
+    renderDocuments,
+  });
   document.addEventListener("keydown", closeMenuOnEscape);
 }
 

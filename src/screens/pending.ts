@@ -25,10 +25,6 @@ function pending(title: string, key: MenuKey | undefined): () => void {
 }
 
 export const pendingScreens: Partial<ScreenTable> = {
-  renderProfile: pending("Profile", undefined),
-  renderLotto: pending("Lotto", "lotto"),
-  renderSupport: pending("Support", "support"),
-  renderDocuments: pending("Documents", "docs"),
   renderEarnings: pending("Settlements", "settlements"),
   renderTaxDocs: pending("Tax Documents", "tax"),
   renderTaxEscrow: pending("Tax Escrow", "escrow"),

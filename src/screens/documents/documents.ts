@@ -1,0 +1,193 @@
+import type { CompanyDocument, ComplianceRecord, DocumentsInfo } from "../../../api/types.ts";
+import { asText, byId, h, replaceChildren } from "../../shell/dom.ts";
+import { pressMenuToggle, renderFrame } from "../../shell/frame.ts";
+import { type IconName, icon } from "../../shell/icons.ts";
+import { dataCall } from "../../shell/service.ts";
+import { appNav } from "../../shell/sidemenu.ts";
+import "../../styles/screens.css";
+import { type StatusState, setState, statusIcon } from "../status.ts";
+import { formatComplianceDate } from "./expiry.ts";
+import { attachFileField, showUploadModal, uploadDialog } from "./upload.ts";
+import { renderDocViewer } from "./viewer.ts";
+
+export { formatComplianceDate } from "./expiry.ts";
+
+interface ComplianceCard {
+  /** Prefix of the card's control names: `licenseIcon`, `licenseExpLbl`, `licenseView`. */
+  name: "license" | "reg" | "decPage";
+  title: string;
+  icon: IconName;
+}
+
+const COMPLIANCE_CARDS: ComplianceCard[] = [
+  { name: "license", title: "Drivers License", icon: "idcard" },
+  { name: "reg", title: "Auto Registration", icon: "file" },
+  { name: "decPage", title: "Insurance Declaration Page", icon: "shield" },
+];
+
+/** Icon colour and button by `Status`, compared exactly; any other text keeps no colour. */
+const STATUS_LOOK: Record<string, { state: StatusState; button: "View" | "Missing" }> = {
+  Missing: { state: "danger", button: "Missing" },
+  Expired: { state: "danger", button: "View" },
+  "Expires Soon": { state: "warning", button: "View" },
+  Active: { state: "success", button: "View" },
+};
+const UNKNOWN_STATUS_LOOK = { state: "none", button: "View" } as const;
+
+function complianceSummaryCard(): HTMLElement {
+  return h(
+    "section",
+    { class: "card" },
+    h(
+      "div",
+      { class: "stat-body" },
+      statusIcon("complianceIcon", "shield"),
+      h(
+        "div",
+        { class: "stat-text" },
+        h("h2", { id: "complianceHeader", class: "stat-value" }),
+        h("p", { class: "stat-caption", text: "Compliance Status" }),
+      ),
+    ),
+    h("div", { id: "complianceReport", class: "compliance-report" }),
+    h("button", {
+      id: "uploadBttn",
+      class: "btn btn-primary btn-block",
+      text: "Upload New Document",
+      attrs: { type: "button" },
+      on: { click: showUploadModal },
+    }),
+  );
+}
+
+function complianceCard(card: ComplianceCard): HTMLElement {
+  return h(
+    "section",
+    { class: "card doc-card" },
+    statusIcon(`${card.name}Icon`, card.icon),
+    h(
+      "div",
+      { class: "doc-text" },
+      h("h2", { class: "card-title", text: card.title }),
+      h("p", { id: `${card.name}ExpLbl`, class: "doc-expiry" }),
+    ),
+    h("div", { id: `${card.name}View`, class: "doc-action" }),
+  );
+}
+
+function companyDocumentsCard(): HTMLElement {
+  return h(
+    "section",
+    { class: "card" },
+    h("h2", { class: "card-title", text: "Tarvo Docs" }),
+    h("p", { class: "stat-caption", text: "Contracts, agreements, etc." }),
+    h(
+      "table",
+      { id: "tarvoDocsTable", class: "doc-table" },
+      h(
+        "thead",
+        {},
+        h(
+          "tr",
+          {},
+          h("th", { attrs: { scope: "col" }, text: "Doc Name" }),
+          h(
+            "th",
+            { attrs: { scope: "col" } },
+            h("span", { class: "visually-hidden", text: "Open" }),
+          ),
+        ),
+      ),
+      h("tbody", {}),
+    ),
+  );
+}
+
+export function renderDocuments(): void {
+  renderFrame(
+    "Documents",
+    h(
+      "div",
+      { class: "cards" },
+      complianceSummaryCard(),
+      ...COMPLIANCE_CARDS.map(complianceCard),
+      companyDocumentsCard(),
+    ),
+    uploadDialog(),
+  );
+  pressMenuToggle();
+  getDocumentsData();
+  appNav("docs");
+  attachFileField();
+}
+
+export function getDocumentsData(): void {
+  dataCall("getDocumentsData", undefined, fillDocuments);
+}
+
+/** A piece the screen cannot do without; its absence makes the reply unreadable. */
+function required<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`The reply has no ${what}.`);
+  return value;
+}
+
+function fillDocuments(data: DocumentsInfo): void {
+  const set = required(data.ComplianceDocs?.[0], "compliance set");
+  fillVerdict(required(set.missing, "missing list"));
+  fillComplianceCard(COMPLIANCE_CARDS[0]!, required(set.license, "license"));
+  fillComplianceCard(COMPLIANCE_CARDS[1]!, required(set.reg?.[0], "registration"));
+  fillComplianceCard(COMPLIANCE_CARDS[2]!, required(set.decPages?.[0], "declaration page"));
+  const rows = required(data.TarvoDocs, "company documents").map(createDocumentCard);
+  replaceChildren(byId("tarvoDocsTable").querySelector("tbody")!, ...rows);
+}
+
+/** The verdict rests on `missing` alone, whatever the three cards say. */
+function fillVerdict(missing: unknown[]): void {
+  const nonCompliant = missing.length > 0;
+  setState(byId("complianceIcon"), nonCompliant ? "danger" : "success");
+  byId("complianceHeader").textContent = nonCompliant ? "Non-compliant" : "Compliant";
+  replaceChildren(
+    byId("complianceReport"),
+    ...(nonCompliant
+      ? [
+          h("p", { text: "The following documents need updating:" }),
+          h("ul", {}, ...missing.map((name) => h("li", { text: asText(name) }))),
+        ]
+      : [h("p", { text: "All documents are up to date~" })]),
+  );
+}
+
+function viewButton(label: string, doc: { DocType: string; DocURL: string }): HTMLElement {
+  return h("button", {
+    class: "btn btn-secondary",
+    text: "View",
+    attrs: { type: "button", "aria-label": `View ${label}` },
+    on: {
+      click: () => renderDocViewer({ type: asText(doc.DocType), address: asText(doc.DocURL) }),
+    },
+  });
+}
+
+function fillComplianceCard(card: ComplianceCard, record: ComplianceRecord): void {
+  replaceChildren(
+    byId(`${card.name}ExpLbl`),
+    icon("calendar", "icon mark"),
+    formatComplianceDate(record.Expiration),
+  );
+  const look = STATUS_LOOK[record.Status] ?? UNKNOWN_STATUS_LOOK;
+  setState(byId(`${card.name}Icon`), look.state);
+  const button =
+    look.button === "Missing"
+      ? h("button", {
+          class: "btn btn-secondary",
+          text: "Missing",
+          attrs: { type: "button", disabled: true },
+        })
+      : viewButton(card.title, record);
+  replaceChildren(byId(`${card.name}View`), button);
+}
+
+export function createDocumentCard(doc: CompanyDocument): HTMLTableRowElement {
+  const name = asText(doc.DocName);
+  return h("tr", {}, h("td", { text: name }), h("td", {}, viewButton(name, doc)));
+}

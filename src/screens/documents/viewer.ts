@@ -1,0 +1,38 @@
+import type { DownloadReply } from "../../../api/types.ts";
+import { openExternal } from "../../shell/browser.ts";
+import { showError } from "../../shell/dialogs.ts";
+import { asText } from "../../shell/dom.ts";
+import { hidePreloader, showPreloader } from "../../shell/host.ts";
+import { type DocumentReference, screens } from "../../shell/screens.ts";
+import { tokenCall } from "../../shell/service.ts";
+import { logOut } from "../../shell/signout.ts";
+
+// Documents are never shown inside the app: the server hands out an address
+// for each one, which opens in the phone's browser. Every screen that lists
+// documents opens them here, and the app then stands on the Documents screen.
+
+type DownloadData = DownloadReply["ResponseData"] | null | undefined;
+
+export function renderDocViewer(ref: DocumentReference): void {
+  showPreloader();
+  getDocument(ref.address, ref.type);
+}
+
+export function getDocument(address: string, type: string): void {
+  tokenCall<"getDocument", DownloadData>(
+    "getDocument",
+    { url: address, t: type },
+    (data) => {
+      const url = asText(data?.url);
+      if (url === "") throw new Error("The reply has no document address.");
+      screens.renderDocuments();
+      hidePreloader();
+      openExternal(url);
+    },
+    // An empty token means the session has ended on the server.
+    (data) => {
+      showError(asText(data?.AuthNote));
+      logOut();
+    },
+  );
+}
