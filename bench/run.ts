@@ -1,0 +1,155 @@
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { DEMO_ACCOUNTS } from "../server/seed.ts";
+import { REPO_ROOT } from "../server/settings.ts";
+import { launchChromium, PHONE } from "./chromium.ts";
+import { kb, mb, median, ms, table, times, verdict } from "./report.ts";
+import { type BenchServers, startServers } from "./servers.ts";
+import { measureSizes } from "./sizes.ts";
+import { type LoadRun, measureLoads } from "./startup.ts";
+import { measureUpload } from "./upload.ts";
+
+// Prints the production build's weight, its start-up against a one-card static
+// page, its heap, and a 10 MB upload. Targets are reported, never enforced.
+
+const SLICE_BUDGET = 20_000;
+const APP_BUDGET = 30_000;
+const STARTUP_RATIO_TARGET = 1.3;
+const UPLOAD_HEAP_TARGET = 4;
+const CPU_SLOWDOWN = 4;
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15);
+const UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const distDir = `${REPO_ROOT}dist`;
+const fixturesDir = fileURLToPath(new URL("./fixtures/", import.meta.url));
+
+function printSizes(): void {
+  const { rows, total } = measureSizes(distDir);
+  console.log("\n== Size of scripts and styles (gzip -9)");
+  console.log(
+    table([
+      ["file", "raw", "gzip"],
+      ...rows.map((row) => [row.file, kb(row.raw), kb(row.gzip)]),
+      ["total", kb(total.raw), kb(total.gzip)],
+    ]),
+  );
+  console.log(
+    `budget: this slice ${kb(SLICE_BUDGET)} ${verdict(total.gzip <= SLICE_BUDGET)}, ` +
+      `whole app ${kb(APP_BUDGET)} ${verdict(total.gzip <= APP_BUDGET)}`,
+  );
+}
+
+async function printStartup(browser: Browser, servers: BenchServers): Promise<void> {
+  const app = { name: "app", url: `${servers.appOrigin}/`, selector: "#loginBttn" };
+  const page = {
+    name: "static",
+    url: `${servers.staticOrigin}/static-card.html`,
+    selector: "#card",
+  };
+  const results = await measureLoads(browser, [app, page], RUNS, CPU_SLOWDOWN);
+  const of = (name: string, key: keyof LoadRun) => median(results.get(name)!.map((r) => r[key]));
+  const fcpRatio = of("app", "fcp") / of("static", "fcp");
+  const usableRatio = of("app", "usable") / of("static", "usable");
+
+  console.log(
+    `\n== Start-up, ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, cold cache: median of ${RUNS} runs each, alternating`,
+  );
+  console.log(
+    table([
+      ["", "app", "static card", "app/static", "target", ""],
+      [
+        "first contentful paint",
+        ms(of("app", "fcp")),
+        ms(of("static", "fcp")),
+        times(fcpRatio),
+        `<= ${times(STARTUP_RATIO_TARGET)}`,
+        verdict(fcpRatio <= STARTUP_RATIO_TARGET),
+      ],
+      [
+        "usable (#loginBttn / card)",
+        ms(of("app", "usable")),
+        ms(of("static", "usable")),
+        times(usableRatio),
+        `<= ${times(STARTUP_RATIO_TARGET)}`,
+        verdict(usableRatio <= STARTUP_RATIO_TARGET),
+      ],
+      ["JS heap after load (after GC)", mb(of("app", "heapUsed")), mb(of("static", "heapUsed"))],
+    ]),
+  );
+  console.log(
+    "usable is taken in the frame's callback, before that frame is painted, so it can precede FCP",
+  );
+  for (const name of ["app", "static"]) {
+    const runs = results.get(name)!;
+    console.log(`${name} usable per run: ${runs.map((r) => Math.round(r.usable)).join(" ")} ms`);
+  }
+}
+
+async function printUpload(browser: Browser, servers: BenchServers): Promise<void> {
+  // The account that signs in without a texted security code.
+  const outcome = await measureUpload(
+    browser,
+    servers.appOrigin,
+    DEMO_ACCOUNTS.compliant,
+    UPLOAD_BYTES,
+  );
+  console.log(
+    `\n== Upload of ${UPLOAD_BYTES / 1024 / 1024} MiB (${mb(UPLOAD_BYTES)}) of random bytes as bench.pdf, CPU not slowed`,
+  );
+  if ("skipped" in outcome) {
+    console.log(`upload: skipped (${outcome.skipped})`);
+    return;
+  }
+  const peakRatio = outcome.heapPeak / outcome.fileBytes;
+  console.log(
+    table([
+      ["wall time (tap to alert)", ms(outcome.wallMs)],
+      ["alert", JSON.stringify(outcome.alert)],
+      ["JS heap before", mb(outcome.heapBefore)],
+      [
+        "peak JS heap",
+        `${mb(outcome.heapPeak)} = ${times(peakRatio)} the file (target < ${times(UPLOAD_HEAP_TARGET)}) ${verdict(peakRatio < UPLOAD_HEAP_TARGET)}`,
+      ],
+      [
+        "peak with array buffers",
+        `${mb(outcome.heapWithBuffersPeak)} = ${times(outcome.heapWithBuffersPeak / outcome.fileBytes)} the file`,
+      ],
+      ["heap samples", String(outcome.samples)],
+    ]),
+  );
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(`${distDir}/index.html`)) throw new Error("No build in dist/: run npm run build");
+  const started = performance.now();
+  printSizes();
+
+  let servers: BenchServers | undefined;
+  let browser: Browser | undefined;
+  const cleanUp = async () => {
+    await browser?.close().catch(() => {});
+    await servers?.close();
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    void cleanUp().finally(() => process.exit(signal === "SIGINT" ? 130 : 143));
+  };
+  process.once("SIGINT", onSignal);
+  process.once("SIGTERM", onSignal);
+  try {
+    servers = await startServers(distDir, fixturesDir);
+    browser = await launchChromium();
+    await printStartup(browser, servers);
+    await printUpload(browser, servers);
+  } finally {
+    await cleanUp();
+    process.off("SIGINT", onSignal);
+    process.off("SIGTERM", onSignal);
+  }
+  console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,157 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "../server/seed.ts";
+import { errorText, expectAccessible, openMenuItem, signIn, useStage } from "./harness.ts";
+
+const stage = useStage();
+const { compliant, newcomer, nonCompliant } = DEMO_ACCOUNTS;
+
+async function openDocuments(page: Page, account: { email: string; password: string }) {
+  await signIn(page, account.email, account.password);
+  await page.locator("#complianceLbl:not(:empty)").waitFor();
+  await openMenuItem(page, "Documents");
+  await page.locator("#complianceHeader:not(:empty)").waitFor();
+}
+
+async function cardState(page: Page, name: string) {
+  return {
+    icon: await page.getAttribute(`#${name}Icon`, "data-state"),
+    button: (await page.textContent(`#${name}View`))?.trim(),
+    expiry: (await page.textContent(`#${name}ExpLbl`))?.trim(),
+  };
+}
+
+const expires = expect.stringMatching(/^Expires on: \d{1,2}\/\d{1,2}\/\d{4}$/);
+const never = "Document never supplied";
+
+describe.each([
+  {
+    account: compliant,
+    verdict: "Compliant",
+    report: "All documents are up to date~",
+    cards: {
+      license: ["success", "View", expires],
+      reg: ["success", "View", expires],
+      decPage: ["success", "View", expires],
+    },
+  },
+  {
+    account: nonCompliant,
+    verdict: "Non-compliant",
+    report: "The following documents need updating:",
+    cards: {
+      license: ["danger", "View", expires],
+      reg: ["warning", "View", expires],
+      decPage: ["danger", "Missing", never],
+    },
+  },
+  {
+    account: newcomer,
+    verdict: "Non-compliant",
+    report: "The following documents need updating:",
+    cards: {
+      license: ["danger", "Missing", never],
+      reg: ["danger", "Missing", never],
+      decPage: ["danger", "Missing", never],
+    },
+  },
+])("the Documents screen of $account.name", ({ account, verdict, report, cards }) => {
+  it("shows the verdict, the three documents and the company documents", async () => {
+    const page = await stage.phone();
+    await openDocuments(page, account);
+    expect(await page.textContent("#complianceHeader")).toBe(verdict);
+    expect(await page.textContent("#complianceReport")).toContain(report);
+    for (const [name, [icon, button, expiry]] of Object.entries(cards)) {
+      expect(await cardState(page, name)).toEqual({ icon, button, expiry });
+    }
+    const names = await page.locator("#tarvoDocsTable tbody td:first-child").allTextContents();
+    expect(names).toEqual(["Independent Contractor Agreement", "Tarvo Fleet Safety Policy"]);
+    await expectAccessible(page);
+  });
+});
+
+describe("uploading a document", () => {
+  it("sends a real PDF, which the server then holds as pending review", async () => {
+    const page = await stage.phone();
+    await openDocuments(page, newcomer);
+    await page.click("#uploadBttn");
+    await page.locator("#uploadModal[open]").waitFor();
+    await expectAccessible(page);
+    const pdf = Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n");
+    await page.setInputFiles("#uploadDocInput", {
+      name: "licence-2027.pdf",
+      mimeType: "application/pdf",
+      buffer: pdf,
+    });
+    expect(await page.inputValue("#uploadDocInputLbl")).toBe("licence-2027.pdf");
+    const alert = page.waitForEvent("dialog");
+    await page.click("#uploadDocBttn");
+    const shown = await alert;
+    expect(shown.message()).toBe(
+      "Success! Your document has been uploaded and is now pending review by our system.",
+    );
+    await shown.accept();
+    await page.locator("#preloader").waitFor({ state: "hidden" });
+    const stored = stage.server.db
+      .prepare("SELECT status, file_name, media_type, content FROM documents WHERE file_name = ?")
+      .get("licence-2027.pdf") as { status: string; media_type: string; content: Buffer };
+    expect(stored.status).toBe("pending");
+    expect(stored.media_type).toBe("application/pdf");
+    expect(Buffer.compare(stored.content, pdf)).toBe(0);
+  });
+
+  it("reports a file the server refuses with the plain error alert", async () => {
+    const page = await stage.phone();
+    await openDocuments(page, newcomer);
+    await page.click("#uploadBttn");
+    await page.setInputFiles("#uploadDocInput", {
+      name: "notes.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("hello"),
+    });
+    const alert = page.waitForEvent("dialog");
+    await page.click("#uploadDocBttn");
+    const shown = await alert;
+    expect(shown.message()).toBe("Error:");
+    await shown.accept();
+    await page.locator("#preloader").waitFor({ state: "hidden" });
+    expect(await page.isVisible("#uploadBttn")).toBe(true);
+  });
+});
+
+describe("opening a document", () => {
+  it("opens a company document in the browser, which receives the PDF bytes", async () => {
+    const page = await stage.phone();
+    await openDocuments(page, compliant);
+    const popup = page.waitForEvent("popup");
+    const served = page
+      .context()
+      .waitForEvent("response", (r) => new URL(r.url()).pathname.startsWith("/files/"));
+    await page.getByRole("button", { name: "View Independent Contractor Agreement" }).click();
+    const opened = await popup;
+    const response = await served;
+    expect(response.frame().page()).toBe(opened);
+    expect(response.headers()["content-type"]).toContain("application/pdf");
+    // The browser's PDF viewer stands between the page and the bytes; ask for them as it did.
+    const bytes = await opened.context().request.get(response.url());
+    expect((await bytes.body()).subarray(0, 5).toString()).toBe("%PDF-");
+    // Back on a freshly loaded Documents screen.
+    await page.locator("#complianceHeader:not(:empty)").waitFor();
+    expect(await page.isVisible("#preloader")).toBe(false);
+  });
+
+  it("after the server ended the session, shows its note, signs out and opens nothing", async () => {
+    const page = await stage.phone();
+    await openDocuments(page, compliant);
+    let popups = 0;
+    page.on("popup", () => {
+      popups += 1;
+    });
+    stage.server.endSessions(compliant.icnum);
+    await page.getByRole("button", { name: "View Drivers License" }).click();
+    expect(await errorText(page)).toBe("Your session has ended. Please sign in again.");
+    await page.click("#loginModal .modal-footer button");
+    await page.locator("#loginBttn").waitFor();
+    expect(popups).toBe(0);
+  });
+});
