@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake.ts";
-import { busy, contractor, envelope, errorShown, startTestApp, text } from "../testing/harness.ts";
+import { busy, contractor, envelope, errorShown, startSignedIn, text } from "../testing/harness.ts";
 import { type CallName, type CallSpec, catalogue } from "./catalogue.ts";
 import { renderFrame } from "./frame.ts";
 import { buildAddress, dataCall, statusCall, tokenCall } from "./service.ts";
@@ -10,8 +10,7 @@ import { appNav } from "./sidemenu.ts";
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = startTestApp();
-  fake.http.reply(envelope({ RememberMe: false, Email: "" })); // the device check at start-up
+  fake = startSignedIn();
   app.token = "session-1";
   app.icnum = "IC10234";
   app.userFName = "Dana";

@@ -1,7 +1,7 @@
 import { FakePlatform } from "../platform/fake.ts";
 import { usePlatform } from "../platform/index.ts";
 import { resetMenu } from "../shell/frame.ts";
-import { resetSession } from "../shell/session.ts";
+import { app, resetSession, type SessionRecord } from "../shell/session.ts";
 import { onDeviceReady, startApp } from "../start.ts";
 
 // A fresh page with the app started on a fake platform, as after the ready signal.
@@ -14,6 +14,20 @@ export function startTestApp(options: { ready?: boolean } = {}): FakePlatform {
   resetMenu();
   fake.onReady(onDeviceReady);
   if (options.ready !== false) fake.signalReady();
+  return fake;
+}
+
+/** As above, past the sign-in: the device check answered and a contractor signed in. */
+export function startSignedIn(session: Partial<SessionRecord> = {}): FakePlatform {
+  const fake = startTestApp();
+  fake.http.reply(envelope({ RememberMe: false, Email: "" }), { path: "CheckDevice" });
+  Object.assign(app, {
+    token: "tok-1",
+    icnum: "IC10234",
+    userFName: "Dana",
+    userLName: "Whitfield",
+    ...session,
+  });
   return fake;
 }
 

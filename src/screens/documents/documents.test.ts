@@ -2,21 +2,14 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../../platform/fake.ts";
 import { isMenuOpen } from "../../shell/frame.ts";
 import { app } from "../../shell/session.ts";
-import { busy, el, envelope, errorShown, startTestApp, text } from "../../testing/harness.ts";
+import { busy, el, envelope, errorShown, startSignedIn, text } from "../../testing/harness.ts";
 import { renderDocuments } from "./documents.ts";
 import { complianceRecord, documentsReply } from "./fixtures.ts";
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = startTestApp();
-  fake.http.reply(envelope({ RememberMe: false, Email: "" }));
-  Object.assign(app, {
-    token: "tok-1",
-    icnum: "IC10234",
-    userFName: "Dana",
-    userLName: "Whitfield",
-  });
+  fake = startSignedIn();
 });
 
 function load(reply: unknown = documentsReply()): void {

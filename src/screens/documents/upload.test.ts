@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../../platform/fake.ts";
 import { dataCall } from "../../shell/service.ts";
 import { app } from "../../shell/session.ts";
-import { busy, el, envelope, errorShown, input, startTestApp } from "../../testing/harness.ts";
+import { busy, el, envelope, errorShown, input, startSignedIn } from "../../testing/harness.ts";
 import { renderDocuments } from "./documents.ts";
 import { documentsReply } from "./fixtures.ts";
 
@@ -11,14 +11,7 @@ let fake: FakePlatform;
 const SUCCESS = "Success! Your document has been uploaded and is now pending review by our system.";
 
 beforeEach(() => {
-  fake = startTestApp();
-  fake.http.reply(envelope({ RememberMe: false, Email: "" }));
-  Object.assign(app, {
-    token: "tok-1",
-    icnum: "IC10234",
-    userFName: "Dana",
-    userLName: "Whitfield",
-  });
+  fake = startSignedIn();
   renderDocuments();
   fake.http.reply(envelope(documentsReply(), "tok-2"), { path: "GetDocuments" });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../../platform/fake.ts";
 import { app } from "../../shell/session.ts";
-import { busy, el, envelope, errorShown, startTestApp, text } from "../../testing/harness.ts";
+import { busy, el, envelope, errorShown, startSignedIn, text } from "../../testing/harness.ts";
 import { renderSupport } from "../home/support.ts";
 import { renderDocuments } from "./documents.ts";
 import { documentsReply } from "./fixtures.ts";
@@ -10,14 +10,7 @@ import { renderDocViewer } from "./viewer.ts";
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = startTestApp();
-  fake.http.reply(envelope({ RememberMe: false, Email: "" }));
-  Object.assign(app, {
-    token: "tok-1",
-    icnum: "IC 7&1",
-    userFName: "Dana",
-    userLName: "Whitfield",
-  });
+  fake = startSignedIn({ icnum: "IC 7&1" });
   app.earningYears = [2026];
 });
 

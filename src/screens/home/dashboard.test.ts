@@ -9,7 +9,7 @@ import {
   envelope,
   errorShown,
   isShown,
-  startTestApp,
+  startSignedIn,
   text,
 } from "../../testing/harness.ts";
 import { renderDashboard } from "./dashboard.ts";
@@ -17,8 +17,7 @@ import { renderDashboard } from "./dashboard.ts";
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = startTestApp();
-  fake.http.reply(envelope({ RememberMe: false, Email: "" }));
+  fake = startSignedIn();
   app.token = "tok-1";
   app.icnum = "IC10234";
 });

@@ -8,7 +8,7 @@ import {
   el,
   envelope,
   errorShown,
-  startTestApp,
+  startSignedIn,
   text,
 } from "../../testing/harness.ts";
 import { renderLotto } from "./lotto.ts";
@@ -19,14 +19,7 @@ const NO_WIN = "It looks like you didn't win this weeks lotto drawing. Check bac
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = startTestApp();
-  fake.http.reply(envelope({ RememberMe: false, Email: "" }));
-  Object.assign(app, {
-    token: "tok-1",
-    icnum: "IC10234",
-    userFName: "Dana",
-    userLName: "Whitfield",
-  });
+  fake = startSignedIn();
   app.earningYears = [2026];
 });
 

@@ -8,7 +8,7 @@ import {
   el,
   envelope,
   errorShown,
-  startTestApp,
+  startSignedIn,
   text,
 } from "../../testing/harness.ts";
 import { renderProfile } from "./profile.ts";
@@ -16,15 +16,7 @@ import { renderProfile } from "./profile.ts";
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = startTestApp();
-  fake.http.reply(envelope({ RememberMe: false, Email: "" }));
-  Object.assign(app, {
-    token: "tok-1",
-    icnum: "IC10234",
-    userFName: "Dana",
-    userLName: "Whitfield",
-    earningYears: [2026],
-  });
+  fake = startSignedIn({ earningYears: [2026] });
 });
 
 const LINES = ["userNameLbl", "icNumLbl", "addrLbl", "cityStateLbl", "zipLbl"];

@@ -2,20 +2,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../../platform/fake.ts";
 import { app } from "../../shell/session.ts";
 import { settings } from "../../shell/settings.ts";
-import { busy, el, envelope, errorShown, startTestApp, text } from "../../testing/harness.ts";
+import { busy, el, envelope, errorShown, startSignedIn, text } from "../../testing/harness.ts";
 import { formatPhoneNumber, renderSupport } from "./support.ts";
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = startTestApp();
-  fake.http.reply(envelope({ RememberMe: false, Email: "" }));
-  Object.assign(app, {
-    token: "tok-1",
-    icnum: "IC10234",
-    userFName: "Dana",
-    userLName: "Whitfield",
-  });
+  fake = startSignedIn();
 });
 
 function support(overrides: Record<string, unknown> = {}, office: Record<string, unknown> = {}) {
