@@ -4,18 +4,16 @@ import { Device } from "@capacitor/device";
 import { type PermissionStatus, PushNotifications } from "@capacitor/push-notifications";
 import {
   type FailureRecord,
-  type HttpClient,
   NO_REPLY,
   type Platform,
   type PushMessaging,
   type RuntimePermissions,
 } from "./types.ts";
 import {
-  ClientSettings,
   checkAddress,
-  deliver,
   errorText,
   fileAccess,
+  httpClientOver,
   logLine,
   NOTIFICATIONS_PERMISSION,
   type Outcome,
@@ -77,18 +75,6 @@ async function nativeOutcome(prepared: PreparedRequest): Promise<Outcome> {
   } catch (error) {
     return { failure: { status: NO_REPLY, error: errorText(error), url } };
   }
-}
-
-function createNativeHttpClient(): HttpClient {
-  const settings = new ClientSettings();
-  return {
-    setDataSerializer: (format) => settings.setDataSerializer(format),
-    setHeader: (name, value) => settings.setHeader(name, value),
-    sendRequest(request, onSuccess, onFailure) {
-      const prepared = settings.prepare(request);
-      void nativeOutcome(prepared).then((outcome) => deliver(outcome, onSuccess, onFailure));
-    },
-  };
 }
 
 function notificationsOnly(permissions: readonly string[]): void {
@@ -155,7 +141,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     model: info.model,
   };
   return {
-    http: createNativeHttpClient(),
+    http: httpClientOver(nativeOutcome),
     device: () => identity,
     permissions: nativePermissions,
     push: createPushMessaging(),

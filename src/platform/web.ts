@@ -140,16 +140,21 @@ async function fetchOutcome(prepared: PreparedRequest): Promise<Outcome> {
   };
 }
 
-export function createWebHttpClient(): HttpClient {
+/** An HTTP client under our client-wide settings, over one way of sending. */
+export function httpClientOver(send: (prepared: PreparedRequest) => Promise<Outcome>): HttpClient {
   const settings = new ClientSettings();
   return {
     setDataSerializer: (format) => settings.setDataSerializer(format),
     setHeader: (name, value) => settings.setHeader(name, value),
     sendRequest(request, onSuccess, onFailure) {
       const prepared = settings.prepare(request);
-      void fetchOutcome(prepared).then((outcome) => deliver(outcome, onSuccess, onFailure));
+      void send(prepared).then((outcome) => deliver(outcome, onSuccess, onFailure));
     },
   };
+}
+
+export function createWebHttpClient(): HttpClient {
+  return httpClientOver(fetchOutcome);
 }
 
 /** The whole file as Base64: the part of its data address after the first comma. */
