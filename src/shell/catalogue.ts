@@ -3,7 +3,7 @@ import { type ApiPath, Paths } from "../../api/types.ts";
 // Every service call of the app, as data. A screen names its call; the service
 // client builds the address, the body and the failure texts from this table.
 
-export interface CallSpec {
+export interface CallEntry {
   method: "GET" | "POST";
   path: ApiPath;
   /** In order; `icnum` first, always filled from the session record. */
@@ -134,14 +134,14 @@ export const catalogue = {
     ["icnum", "client", "processID"],
     false,
   ),
-} as const satisfies Record<string, CallSpec>;
+} as const satisfies Record<string, CallEntry>;
 
 export type CallName = keyof typeof catalogue;
-type Spec<N extends CallName> = (typeof catalogue)[N];
+type Entry<N extends CallName> = (typeof catalogue)[N];
 
 /** Query values a caller supplies: every listed key but `icnum`. */
 export type QueryOf<N extends CallName> = {
-  [K in Exclude<Spec<N>["query"][number], "icnum">]: string;
+  [K in Exclude<Entry<N>["query"][number], "icnum">]: string;
 };
 /** Body values a caller supplies, keyed as the server names them. */
-export type BodyOf<N extends CallName> = { [K in Spec<N>["body"][number]]: unknown };
+export type BodyOf<N extends CallName> = { [K in Entry<N>["body"][number]]: unknown };

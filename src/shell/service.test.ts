@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake.ts";
 import { busy, contractor, envelope, errorShown, startSignedIn, text } from "../testing/harness.ts";
-import { type CallName, type CallSpec, catalogue } from "./catalogue.ts";
+import { type CallEntry, type CallName, catalogue } from "./catalogue.ts";
 import { renderFrame } from "./frame.ts";
 import { buildAddress, dataCall, statusCall, tokenCall } from "./service.ts";
 import { app } from "./session.ts";
@@ -69,7 +69,7 @@ describe.each(dataCalls)("%s", (name, query, prefix) => {
   it("reports a refusal with its ResponseData and keeps the token", () => {
     start(name, query);
     const reply = fake.http.reply(envelope("Your session has ended.", "other", "401"));
-    const shown = (catalogue[name] as CallSpec).refusalShowsReply
+    const shown = (catalogue[name] as CallEntry).refusalShowsReply
       ? JSON.stringify(reply)
       : "Your session has ended.";
     expect(errorShown()).toBe(shown);

@@ -1,7 +1,13 @@
 import { API_ROOT } from "../../api/types.ts";
 import { platform } from "../platform/index.ts";
 import type { FailureRecord, ReplyRecord } from "../platform/types.ts";
-import { type BodyOf, type CallName, type CallSpec, catalogue, type QueryOf } from "./catalogue.ts";
+import {
+  type BodyOf,
+  type CallEntry,
+  type CallName,
+  catalogue,
+  type QueryOf,
+} from "./catalogue.ts";
 import { showError } from "./dialogs.ts";
 import { asText, byId } from "./dom.ts";
 import { currentScreen, hidePreloader, showPreloader } from "./host.ts";
@@ -25,20 +31,20 @@ export function transportFailureText(name: CallName, failure: FailureRecord): st
 }
 
 export function buildAddress<N extends CallName>(name: N, query?: Query<N>): string {
-  const spec: CallSpec = catalogue[name];
+  const entry: CallEntry = catalogue[name];
   const values: Record<string, string> = { ...(query ?? {}), icnum: app.icnum };
-  const pairs = spec.query.map(
+  const pairs = entry.query.map(
     (key) => `${encodeURIComponent(key)}=${encodeURIComponent(values[key] ?? "")}`,
   );
   const search = pairs.length > 0 ? `?${pairs.join("&")}` : "";
-  return `${settings.serviceBaseAddress}${API_ROOT}${spec.path}${search}`;
+  return `${settings.serviceBaseAddress}${API_ROOT}${entry.path}${search}`;
 }
 
 /** The JSON body with the catalogue's keys, in the catalogue's order. */
 export function buildBody<N extends CallName>(name: N, body: Body<N>): Record<string, unknown> {
   const values = body as Record<string, unknown>;
-  const spec: CallSpec = catalogue[name];
-  return Object.fromEntries(spec.body.map((key) => [key, values[key]]));
+  const entry: CallEntry = catalogue[name];
+  return Object.fromEntries(entry.body.map((key) => [key, values[key]]));
 }
 
 interface Outgoing<N extends CallName> {
@@ -61,7 +67,7 @@ function send<N extends CallName>(
   const screen = currentScreen();
   const http = platform().http;
   try {
-    const spec: CallSpec = catalogue[name];
+    const entry: CallEntry = catalogue[name];
     const url = buildAddress(name, outgoing.query);
     if (outgoing.signIn) {
       http.setDataSerializer("json");
@@ -70,9 +76,9 @@ function send<N extends CallName>(
       http.setHeader("Authorization", app.token);
     }
     const request =
-      spec.method === "POST"
-        ? { url, method: spec.method, body: buildBody(name, outgoing.body ?? ({} as Body<N>)) }
-        : { url, method: spec.method };
+      entry.method === "POST"
+        ? { url, method: entry.method, body: buildBody(name, outgoing.body ?? ({} as Body<N>)) }
+        : { url, method: entry.method };
     http.sendRequest(
       request,
       (reply) => onReply(reply, screen === currentScreen()),
@@ -102,8 +108,8 @@ export function signInCall<N extends "renderLogin" | "doLogin" | "doLoginWithTok
   });
 }
 
-function refusalText(spec: CallSpec, reply: ReplyRecord, envelope: { ResponseData?: unknown }) {
-  if (spec.refusalShowsReply) return JSON.stringify(reply);
+function refusalText(entry: CallEntry, reply: ReplyRecord, envelope: { ResponseData?: unknown }) {
+  if (entry.refusalShowsReply) return JSON.stringify(reply);
   const data = envelope.ResponseData;
   return typeof data === "string" ? data : JSON.stringify(data ?? null);
 }
@@ -119,8 +125,8 @@ export function dataCall<N extends CallName, T = unknown>(
   onData: (data: T) => void,
   body?: Body<N>,
 ): void {
-  const spec: CallSpec = catalogue[name];
-  if (spec.busy) showPreloader();
+  const entry: CallEntry = catalogue[name];
+  if (entry.busy) showPreloader();
   const outgoing: Outgoing<N> = {};
   if (query) outgoing.query = query;
   if (body) outgoing.body = body;
@@ -128,13 +134,13 @@ export function dataCall<N extends CallName, T = unknown>(
     guarded(() => {
       const envelope = JSON.parse(reply.data);
       if (envelope.Code !== "200") {
-        showError(refusalText(spec, reply, envelope));
+        showError(refusalText(entry, reply, envelope));
         return;
       }
       if (current) hidePreloader();
       app.token = envelope.Token;
       if (!current) return;
-      if (!spec.drawsOwnMenu) byId("profileNameLbl").textContent = fullName();
+      if (!entry.drawsOwnMenu) byId("profileNameLbl").textContent = fullName();
       onData(envelope.ResponseData as T);
     }),
   );
