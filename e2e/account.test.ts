@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
-import { expectAccessible, openMenuItem, signIn, useStage } from "./harness.ts";
+import { expectAccessible, openMenuItem, signInAs, useStage } from "./harness.ts";
 
 const stage = useStage();
 const { compliant, newcomer } = DEMO_ACCOUNTS;
@@ -8,8 +8,7 @@ const { compliant, newcomer } = DEMO_ACCOUNTS;
 describe("the profile", () => {
   it("shows the contractor's address and contacts; the round button starts the app afresh", async () => {
     const page = await stage.phone();
-    await signIn(page, compliant.email, compliant.password);
-    await page.locator("#complianceLbl:not(:empty)").waitFor();
+    await signInAs(stage, page, compliant);
     await page.click("#navToggleBttn");
     await page.click("#profileNameLbl");
     await page.getByRole("button", { name: "My Profile" }).click();
@@ -27,8 +26,7 @@ describe("the profile", () => {
 
   it("drops a second address line that only repeats the city in capitals", async () => {
     const page = await stage.phone();
-    await signIn(page, newcomer.email, newcomer.password);
-    await page.locator("#complianceLbl:not(:empty)").waitFor();
+    await signInAs(stage, page, newcomer);
     await page.click("#navToggleBttn");
     await page.click("#profileNameLbl");
     await page.getByRole("button", { name: "My Profile" }).click();
@@ -40,8 +38,7 @@ describe("the profile", () => {
 describe("the lotto screen", () => {
   it("shows this week's number and message", async () => {
     const page = await stage.phone();
-    await signIn(page, compliant.email, compliant.password);
-    await page.locator("#complianceLbl:not(:empty)").waitFor();
+    await signInAs(stage, page, compliant);
     await openMenuItem(page, "Lotto");
     await expect.poll(() => page.textContent("#lottoLbl")).toBe("4821");
     expect(await page.textContent("#lottoMsgLbl")).toBe(
@@ -54,8 +51,7 @@ describe("the lotto screen", () => {
 describe("the support screen", () => {
   it("shows the office hours and links that dial and address the contacts", async () => {
     const page = await stage.phone();
-    await signIn(page, compliant.email, compliant.password);
-    await page.locator("#complianceLbl:not(:empty)").waitFor();
+    await signInAs(stage, page, compliant);
     await openMenuItem(page, "Support");
     await page.locator("#accountManagerEmail a[href^='mailto:renee']").waitFor();
     expect(await page.textContent("#monThurHoursLbl")).toBe("8am - 7pm EST");

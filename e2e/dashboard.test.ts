@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
-import { expectAccessible, openMenuItem, signIn, useStage } from "./harness.ts";
+import { expectAccessible, openMenuItem, signIn, signInAs, useStage } from "./harness.ts";
 
 const stage = useStage();
 
@@ -67,11 +67,7 @@ describe("the lotto winner", () => {
   it("sees the winning message after the security code", async () => {
     const { securityCode } = DEMO_ACCOUNTS;
     const page = await stage.phone();
-    await signIn(page, securityCode.email, securityCode.password);
-    await page.locator("#mfaField").waitFor();
-    const code = stage.server.outboxLatest(securityCode.email)?.body.match(/\d{6}/)?.[0] ?? "";
-    await page.fill("#mfaField", code);
-    await page.click("#loginBttn");
+    await signInAs(stage, page, securityCode);
     await expect.poll(() => page.textContent("#lottoMsgLbl")).toBe(WIN);
   });
 });

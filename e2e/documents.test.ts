@@ -1,14 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
-import { errorText, expectAccessible, openMenuItem, signIn, useStage } from "./harness.ts";
+import { errorText, expectAccessible, openMenuItem, signInAs, useStage } from "./harness.ts";
 
 const stage = useStage();
-const { compliant, newcomer, nonCompliant } = DEMO_ACCOUNTS;
+const { compliant, newcomer, nonCompliant, securityCode } = DEMO_ACCOUNTS;
 
 async function openDocuments(page: Page, account: { email: string; password: string }) {
-  await signIn(page, account.email, account.password);
-  await page.locator("#complianceLbl:not(:empty)").waitFor();
+  await signInAs(stage, page, account);
   await openMenuItem(page, "Documents");
   await page.locator("#complianceHeader:not(:empty)").waitFor();
 }
@@ -24,21 +23,32 @@ async function cardState(page: Page, name: string) {
 const expires = expect.stringMatching(/^Expires on: \d{1,2}\/\d{1,2}\/\d{4}$/);
 const never = "Document never supplied";
 
+const allValid = {
+  license: ["success", "View", expires],
+  reg: ["success", "View", expires],
+  decPage: ["success", "View", expires],
+};
+
 describe.each([
+  {
+    account: securityCode,
+    verdict: "Compliant",
+    report: "All documents are up to date~",
+    missing: [],
+    cards: allValid,
+  },
   {
     account: compliant,
     verdict: "Compliant",
     report: "All documents are up to date~",
-    cards: {
-      license: ["success", "View", expires],
-      reg: ["success", "View", expires],
-      decPage: ["success", "View", expires],
-    },
+    missing: [],
+    cards: allValid,
   },
   {
     account: nonCompliant,
     verdict: "Non-compliant",
     report: "The following documents need updating:",
+    missing: ["Drivers License", "Insurance Declaration Page"],
     cards: {
       license: ["danger", "View", expires],
       reg: ["warning", "View", expires],
@@ -49,18 +59,20 @@ describe.each([
     account: newcomer,
     verdict: "Non-compliant",
     report: "The following documents need updating:",
+    missing: ["Drivers License", "Auto Registration", "Insurance Declaration Page"],
     cards: {
       license: ["danger", "Missing", never],
       reg: ["danger", "Missing", never],
       decPage: ["danger", "Missing", never],
     },
   },
-])("the Documents screen of $account.name", ({ account, verdict, report, cards }) => {
+])("the Documents screen of $account.name", ({ account, verdict, report, missing, cards }) => {
   it("shows the verdict, the three documents and the company documents", async () => {
     const page = await stage.phone();
     await openDocuments(page, account);
     expect(await page.textContent("#complianceHeader")).toBe(verdict);
     expect(await page.textContent("#complianceReport")).toContain(report);
+    expect(await page.locator("#complianceReport li").allTextContents()).toEqual(missing);
     for (const [name, [icon, button, expiry]] of Object.entries(cards)) {
       expect(await cardState(page, name)).toEqual({ icon, button, expiry });
     }

@@ -73,6 +73,31 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.click("#loginBttn");
 }
 
+/** Signs in as a demo account, answering the security code from the server's outbox. */
+export async function signInAs(
+  stage: Stage,
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await signIn(page, account.email, account.password);
+  const next = await Promise.race([
+    page
+      .locator("#mfaField")
+      .waitFor()
+      .then(() => "code" as const),
+    page
+      .locator("#complianceLbl:not(:empty)")
+      .waitFor()
+      .then(() => "dashboard" as const),
+  ]);
+  if (next === "code") {
+    const code = stage.server.outboxLatest(account.email)?.body.match(/\d{6}/)?.[0] ?? "";
+    await page.fill("#mfaField", code);
+    await page.click("#loginBttn");
+  }
+  await page.locator("#complianceLbl:not(:empty)").waitFor();
+}
+
 export async function errorText(page: Page): Promise<string> {
   await page.locator("#loginModal[open]").waitFor();
   return (await page.textContent("#errorLbl")) ?? "";
