@@ -64,7 +64,7 @@ function complianceCard(card: ComplianceCard): HTMLElement {
   return h(
     "section",
     { class: "card doc-card" },
-    statusIcon(`${card.name}Icon`, card.icon),
+    statusIcon(`${card.name}Icon`, card.icon, "none", { spoken: true }),
     h(
       "div",
       { class: "doc-text" },
