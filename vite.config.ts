@@ -1,5 +1,6 @@
+import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { createServer, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 
 // The built page carries a Content-Security-Policy: scripts, styles and
 // pictures from the app's own files only, requests to the page's origin and
@@ -31,13 +32,70 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   };
 }
 
+// The sign-in screen is drawn into index.html at build time by the app's own
+// builders, run under happy-dom, so the phone paints it straight from the
+// page; the app takes that markup over when it starts.
+function prerenderFirstFrame(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "prerender-first-frame",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      // Before Vite reads the page's asset references, so the logo's address
+      // in the markup becomes the built file's, as in the script.
+      order: "pre",
+      async handler(html, { filename }) {
+        if (basename(filename) !== "index.html") return html;
+        const body = /<body>\s*<\/body>/;
+        if (!body.test(html)) throw new Error("index.html: expected an empty <body> to draw into");
+        const markup = await renderFirstFrame(config);
+        return html.replace(body, () => `<body>${markup}</body>`);
+      },
+    },
+  };
+}
+
+async function renderFirstFrame(config: ResolvedConfig): Promise<string> {
+  // Same mode and environment as the build, so settings in the markup agree
+  // with the script's.
+  const server = await createServer({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    envPrefix: config.envPrefix ?? "VITE_",
+    logLevel: "error",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const { Window } = await import("happy-dom");
+  const window = new Window({ url: "http://localhost/" });
+  const globals = globalThis as { document?: unknown };
+  const saved = globals.document;
+  globals.document = window.document;
+  try {
+    const { firstFrame } = (await server.ssrLoadModule("/prerender.ts")) as {
+      firstFrame: () => string;
+    };
+    return firstFrame();
+  } finally {
+    globals.document = saved;
+    await window.happyDOM.close();
+    await server.close();
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
     root: "src",
     base: "./",
     publicDir: "public",
-    plugins: [contentSecurityPolicy(env.VITE_API_BASE)],
+    plugins: [prerenderFirstFrame(), contentSecurityPolicy(env.VITE_API_BASE)],
     build: {
       outDir: "../dist",
       emptyOutDir: true,

@@ -139,11 +139,14 @@ function horizonGlow(horizon: number): string {
     fill="#f6b07a"/></g>`;
 }
 
+// Drawn on a 1080x1920 grid but written at half that: it lies under a dark
+// veil, where the finer picture can't be told apart, and a quarter of the
+// pixels decode before the sign-in screen's first paint.
 const splash: Picture = {
   file: "splash.png",
-  width: 1080,
-  height: 1920,
-  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
+  width: 540,
+  height: 960,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="960" viewBox="0 0 1080 1920">
     ${skyBands(1140)}
     ${horizonGlow(1140)}
     ${stars()}
@@ -156,6 +159,16 @@ const splash: Picture = {
       opacity="0.7"/>
     ${laneDashes()}
   </svg>`,
+};
+
+/** The page icon: the logo's road mark on the brand's dark blue. */
+const icon: Picture = {
+  file: "icon.png",
+  width: 192,
+  height: 192,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+    <rect width="192" height="192" fill="#0f2a44"/>
+    <g transform="translate(18 14)">${routeMark()}</g></svg>`,
 };
 
 const avatar: Picture = {
@@ -176,7 +189,7 @@ async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
   const browser = await launchChromium();
   try {
-    for (const picture of [logo, splash, avatar]) {
+    for (const picture of [logo, splash, icon, avatar]) {
       const page = await browser.newPage({
         viewport: { width: picture.width, height: picture.height },
         deviceScaleFactor: 1,

@@ -1,4 +1,4 @@
-import { h } from "./dom.ts";
+import { byId, h } from "./dom.ts";
 import { icon } from "./icons.ts";
 import { formatMailLink, formatTelLink } from "./links.ts";
 import { screens } from "./screens.ts";
@@ -8,22 +8,18 @@ import { settings } from "./settings.ts";
 // sign-in. The help dialog only closes. Both are native modal dialogs, which
 // keep focus inside and close on Escape.
 
-function dialog(id: string, title: string, body: Node[], onClose?: () => void): HTMLDialogElement {
+function dialogMarkup(id: string, title: string, body: Node[]): HTMLDialogElement {
   const titleId = `${id}Title`;
-  const el = h("dialog", { id, class: "modal", attrs: { "aria-labelledby": titleId } });
-  const close = () => el.close();
-  el.append(
+  return h(
+    "dialog",
+    { id, class: "modal", attrs: { "aria-labelledby": titleId } },
     h(
       "div",
       { class: "modal-header" },
       h("h2", { id: titleId, class: "modal-title", text: title }),
       h(
         "button",
-        {
-          class: "modal-x",
-          attrs: { type: "button", "aria-label": "Close" },
-          on: { click: close },
-        },
+        { class: "modal-x", attrs: { type: "button", "aria-label": "Close" } },
         icon("close"),
       ),
     ),
@@ -31,32 +27,43 @@ function dialog(id: string, title: string, body: Node[], onClose?: () => void): 
     h(
       "div",
       { class: "modal-footer" },
-      h("button", {
-        class: "btn btn-secondary",
-        text: "Close",
-        attrs: { type: "button" },
-        on: { click: close },
-      }),
+      h("button", { class: "btn btn-secondary", text: "Close", attrs: { type: "button" } }),
     ),
   );
+}
+
+function wireDialog(el: HTMLDialogElement, onClose?: () => void): void {
+  const close = () => el.close();
+  for (const button of el.querySelectorAll(".modal-x, .modal-footer button")) {
+    button.addEventListener("click", close);
+  }
   // A tap on the dimmed backdrop is the platform's own way to dismiss.
   el.addEventListener("click", (event) => {
     if (event.target === el) close();
   });
   if (onClose) el.addEventListener("close", onClose);
-  return el;
 }
 
-export function mountDialogs(root: HTMLElement): void {
+/** Both dialogs, closed and without handlers; the build draws them into the page this way. */
+export function dialogElements(): HTMLDialogElement[] {
   const errorLbl = h("p", {
     id: "errorLbl",
     class: "error-text",
     text: "Incorrect email and password combination. Please try again...",
   });
-  root.append(
-    dialog("loginModal", "Error", [errorLbl], () => screens.renderLogin()),
-    dialog("contactModal", "Contact Us", helpContent()),
-  );
+  return [
+    dialogMarkup("loginModal", "Error", [errorLbl]),
+    dialogMarkup("contactModal", "Contact Us", helpContent()),
+  ];
+}
+
+/** Adds both dialogs, unless the page was built with them, and connects them. */
+export function mountDialogs(root: HTMLElement): void {
+  if (!(document.getElementById("loginModal") && document.getElementById("contactModal"))) {
+    root.append(...dialogElements());
+  }
+  wireDialog(byId<HTMLDialogElement>("loginModal"), () => screens.renderLogin());
+  wireDialog(byId<HTMLDialogElement>("contactModal"));
 }
 
 function helpContent(): Node[] {

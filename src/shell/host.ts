@@ -5,10 +5,15 @@ import { byId, h, replaceChildren } from "./dom.ts";
 
 let generation = 0;
 
-export function mountHost(root: HTMLElement): void {
-  root.append(
-    h("main", { id: "appCanvas", attrs: { "aria-live": "polite" } }),
-    h(
+// A screen drawn into the page at build time carries this mark until the app
+// takes it over; it stays inert until then, so nothing typed into it is lost.
+const PRERENDERED = "data-prerendered";
+
+/** The content area and the busy indicator, as the page first shows them. */
+export function hostElements(): { canvas: HTMLElement; preloader: HTMLElement } {
+  return {
+    canvas: h("main", { id: "appCanvas", attrs: { "aria-live": "polite" } }),
+    preloader: h(
       "div",
       {
         id: "preloader",
@@ -18,7 +23,35 @@ export function mountHost(root: HTMLElement): void {
       },
       h("div", { class: "spinner", attrs: { "aria-hidden": "true" } }),
     ),
-  );
+  };
+}
+
+/** Adds the content area and busy indicator, unless the page was built with them. */
+export function mountHost(root: HTMLElement): void {
+  if (document.getElementById("appCanvas") && document.getElementById("preloader")) return;
+  const { canvas, preloader } = hostElements();
+  root.append(canvas, preloader);
+}
+
+/** Marks a screen drawn at build time: shown but not usable until adopted. */
+export function markPrerendered(screen: HTMLElement): HTMLElement {
+  screen.setAttribute(PRERENDERED, "");
+  screen.setAttribute("inert", "");
+  return screen;
+}
+
+/**
+ * Takes over the build-time copy of a screen, if the content area still shows
+ * one: it becomes the screen now shown, as if it had just been drawn.
+ */
+export function adoptPrerendered(): HTMLElement | null {
+  const screen = document.querySelector<HTMLElement>(`#appCanvas > [${PRERENDERED}]`);
+  if (!screen) return null;
+  screen.removeAttribute(PRERENDERED);
+  screen.removeAttribute("inert");
+  generation += 1;
+  window.scrollTo?.(0, 0);
+  return screen;
 }
 
 /** Replaces the whole content area; controls of the previous screen are gone. */

@@ -7,6 +7,13 @@ import { settings } from "../shell/settings.ts";
 // splash picture under a dark veil, the logo, the form and the version.
 
 export function authLayout(form: Node[], footer: Node[]): HTMLElement {
+  const screen = authMarkup(form, footer);
+  keepFromSubmitting(screen);
+  return screen;
+}
+
+/** The layout's elements alone; the build draws them into the page this way too. */
+export function authMarkup(form: Node[], footer: Node[]): HTMLElement {
   return h(
     "div",
     { class: "auth-screen" },
@@ -18,20 +25,16 @@ export function authLayout(form: Node[], footer: Node[]): HTMLElement {
         attrs: { src: logoUrl, alt: "Tarvo", width: "240", height: "80" },
       }),
       h("h1", { class: "visually-hidden", text: "Tarvo Driver Mobile" }),
-      // A form lets password managers offer the sign-in; it never submits itself.
-      h(
-        "form",
-        {
-          class: "auth-form",
-          attrs: { novalidate: true },
-          on: { submit: (e) => e.preventDefault() },
-        },
-        ...form,
-      ),
+      h("form", { class: "auth-form", attrs: { novalidate: true } }, ...form),
       h("p", { class: "version", text: `V: ${settings.version}` }),
     ),
     h("footer", { class: "auth-footer" }, ...footer, h("p", { text: OPERATOR_NOTICE })),
   );
+}
+
+/** A form lets password managers offer the sign-in; it never submits itself. */
+export function keepFromSubmitting(screen: HTMLElement): void {
+  screen.querySelector("form")?.addEventListener("submit", (event) => event.preventDefault());
 }
 
 /** A field with a label that screen readers hear and the placeholder shows. */

@@ -4,77 +4,85 @@ import { platform } from "../platform/index.ts";
 import { openExternal } from "../shell/browser.ts";
 import { showError, showHelpModal } from "../shell/dialogs.ts";
 import { byId, h } from "../shell/dom.ts";
-import { hidePreloader, showPreloader, showScreen } from "../shell/host.ts";
+import { adoptPrerendered, hidePreloader, showPreloader, showScreen } from "../shell/host.ts";
 import { screens } from "../shell/screens.ts";
 import { signInCall } from "../shell/service.ts";
 import { app } from "../shell/session.ts";
 import { settings } from "../shell/settings.ts";
-import { authLayout, enterPresses, field } from "./layout.ts";
+import { authMarkup, enterPresses, field, keepFromSubmitting } from "./layout.ts";
 import { startNotificationStep } from "./notifications.ts";
 
 export const EMPTY_FIELDS_TEXT = "Please enter an email address and password to login...";
 
-function externalLink(text: string, address: string): HTMLAnchorElement {
-  return h("a", {
-    class: "auth-link",
-    text,
-    attrs: { href: address, rel: "noopener" },
-    on: {
-      click: (event) => {
-        event.preventDefault();
-        openExternal(address);
-      },
-    },
-  });
-}
+// The footer's links, in the order drawn; each opens in the system browser.
+const externalLinks = [
+  { text: "Privacy Policy", address: settings.privacyPolicyAddress },
+  { text: "Login Portal", address: settings.loginPortalAddress },
+];
 
-function loginScreen(): HTMLElement {
-  const email = field("emailField", "Email", {
-    inputmode: "email",
-    autocomplete: "username",
-    autocapitalize: "none",
-    spellcheck: "false",
-  });
-  const password = field("passField", "Password", {
-    type: "password",
-    autocomplete: "current-password",
-  });
-  const remember = h("input", { id: "rememberCheckbox", attrs: { type: "checkbox" } });
-  const login = h("button", {
-    id: "loginBttn",
-    class: "btn btn-primary btn-block",
-    text: "Login",
-    attrs: { type: "button" },
-    on: { click: doLogin },
-  });
-  enterPresses(login, email, password);
-  return authLayout(
+/**
+ * The sign-in screen as every display starts it: fields empty, box unticked.
+ * The build draws it into the page with this same code, so it carries no
+ * handlers; wireLoginScreen connects them once the screen is shown.
+ */
+export function loginScreen(): HTMLElement {
+  return authMarkup(
     [
-      email,
-      password,
+      field("emailField", "Email", {
+        inputmode: "email",
+        autocomplete: "username",
+        autocapitalize: "none",
+        spellcheck: "false",
+      }),
+      field("passField", "Password", {
+        type: "password",
+        autocomplete: "current-password",
+      }),
       h(
         "label",
         { class: "check", attrs: { for: "rememberCheckbox" } },
-        remember,
+        h("input", { id: "rememberCheckbox", attrs: { type: "checkbox" } }),
         h("span", { text: "Remember device" }),
       ),
-      login,
       h("button", {
-        class: "link-button",
-        text: "Need Help?",
+        id: "loginBttn",
+        class: "btn btn-primary btn-block",
+        text: "Login",
         attrs: { type: "button" },
-        on: { click: showHelpModal },
       }),
+      h("button", { class: "link-button", text: "Need Help?", attrs: { type: "button" } }),
     ],
     [
       h(
         "p",
         { class: "auth-links" },
-        externalLink("Privacy Policy", settings.privacyPolicyAddress),
-        externalLink("Login Portal", settings.loginPortalAddress),
+        ...externalLinks.map(({ text, address }) =>
+          h("a", { class: "auth-link", text, attrs: { href: address, rel: "noopener" } }),
+        ),
       ),
     ],
   );
+}
+
+function wireLoginScreen(screen: HTMLElement): void {
+  keepFromSubmitting(screen);
+  const login = byId<HTMLButtonElement>("loginBttn");
+  login.addEventListener("click", doLogin);
+  screen.querySelector(".link-button")?.addEventListener("click", showHelpModal);
+  const links = screen.querySelectorAll<HTMLAnchorElement>(".auth-link");
+  externalLinks.forEach(({ address }, at) => {
+    links[at]?.addEventListener("click", (event) => {
+      event.preventDefault();
+      openExternal(address);
+    });
+  });
+  enterPresses(login, byId<HTMLInputElement>("emailField"), byId<HTMLInputElement>("passField"));
+}
+
+function drawLoginScreen(): HTMLElement {
+  const screen = loginScreen();
+  showScreen(screen);
+  return screen;
 }
 
 function deviceBody() {
@@ -85,7 +93,8 @@ function deviceBody() {
 /** Shows the sign-in screen and asks the server whether this device is remembered. */
 export function renderLogin(): void {
   showPreloader();
-  showScreen(loginScreen());
+  // The page's first display takes over the copy the build drew into the page.
+  wireLoginScreen(adoptPrerendered() ?? drawLoginScreen());
   signInCall("renderLogin", deviceBody(), (reply) => {
     const { RememberMe, Email } = (reply as CheckDeviceReply).ResponseData;
     if (RememberMe !== true) return;
