@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import { PHONE } from "./chromium.ts";
 
 export interface LoadTarget {
@@ -69,9 +69,19 @@ async function coldThrottledPage(browser: Browser, cpuSlowdown: number) {
   return { context, page, cdp };
 }
 
-async function valueWhenSet(page: Page, read: () => number | undefined): Promise<number> {
-  const handle = await page.waitForFunction(read, undefined, { polling: "raf", timeout: 20_000 });
-  return (await handle.jsonValue()) as number;
+/**
+ * Polls from outside the page over the DevTools protocol. Playwright's own
+ * waitForFunction would first load its helper script into the page, whose
+ * main-thread work lands inside the very start-up being measured.
+ */
+async function valueWhenSet(cdp: CDPSession, expression: string): Promise<number> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (typeof result.value === "number") return result.value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -89,10 +99,10 @@ export async function measureLoad(
   try {
     await context.addInitScript(watchUsable(target.selector));
     await page.goto(target.url, { waitUntil: "commit" });
-    const usable = await valueWhenSet(page, () => window.__benchUsableAt);
+    const usable = await valueWhenSet(cdp, "window.__benchUsableAt");
     const fcp = await valueWhenSet(
-      page,
-      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      cdp,
+      'performance.getEntriesByName("first-contentful-paint")[0]?.startTime',
     );
     // Heap once the start-up requests (the device check among them) have settled.
     await page.waitForLoadState("networkidle", { timeout: 10_000 });
