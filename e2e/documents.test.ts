@@ -1,7 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
-import { errorText, expectAccessible, openMenuItem, signInAs, useStage } from "./harness.ts";
+import {
+  alertAfterTap,
+  errorText,
+  expectAccessible,
+  openMenuItem,
+  signInAs,
+  useStage,
+} from "./harness.ts";
 
 const stage = useStage();
 const { compliant, newcomer, nonCompliant, securityCode } = DEMO_ACCOUNTS;
@@ -96,13 +103,9 @@ describe("uploading a document", () => {
       buffer: pdf,
     });
     expect(await page.inputValue("#uploadDocInputLbl")).toBe("licence-2027.pdf");
-    const alert = page.waitForEvent("dialog");
-    await page.click("#uploadDocBttn");
-    const shown = await alert;
-    expect(shown.message()).toBe(
+    expect(await alertAfterTap(page, "#uploadDocBttn")).toBe(
       "Success! Your document has been uploaded and is now pending review by our system.",
     );
-    await shown.accept();
     await page.locator("#preloader").waitFor({ state: "hidden" });
     const stored = stage.server.db
       .prepare("SELECT status, file_name, media_type, content FROM documents WHERE file_name = ?")
@@ -121,11 +124,7 @@ describe("uploading a document", () => {
       mimeType: "text/plain",
       buffer: Buffer.from("hello"),
     });
-    const alert = page.waitForEvent("dialog");
-    await page.click("#uploadDocBttn");
-    const shown = await alert;
-    expect(shown.message()).toBe("Error:");
-    await shown.accept();
+    expect(await alertAfterTap(page, "#uploadDocBttn")).toBe("Error:");
     await page.locator("#preloader").waitFor({ state: "hidden" });
     expect(await page.isVisible("#uploadBttn")).toBe(true);
   });

@@ -112,6 +112,21 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(bad).toEqual([]);
 }
 
+/**
+ * Taps the control and answers the plain alert it leads to, returning its text.
+ * The alert is accepted as it opens: while it is up the page can't finish the tap.
+ */
+export async function alertAfterTap(page: Page, selector: string): Promise<string> {
+  const message = new Promise<string>((resolve) => {
+    page.once("dialog", (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept().catch(() => {});
+    });
+  });
+  await page.click(selector);
+  return message;
+}
+
 export async function openMenuItem(page: Page, label: string): Promise<void> {
   await page.click("#navToggleBttn");
   await page.getByRole("button", { name: label, exact: true }).click();
