@@ -5,14 +5,19 @@ import { expectAccessible, openMenuItem, signInAs, useStage } from "./harness.ts
 const stage = useStage();
 const { compliant, newcomer } = DEMO_ACCOUNTS;
 
+async function openProfile(account: { email: string; password: string }) {
+  const page = await stage.phone();
+  await signInAs(stage, page, account);
+  await page.click("#navToggleBttn");
+  await page.click("#profileNameLbl");
+  await page.getByRole("button", { name: "My Profile" }).click();
+  await page.locator("#emailLbl:not(:empty)").waitFor();
+  return page;
+}
+
 describe("the profile", () => {
   it("shows the contractor's address and contacts; the round button starts the app afresh", async () => {
-    const page = await stage.phone();
-    await signInAs(stage, page, compliant);
-    await page.click("#navToggleBttn");
-    await page.click("#profileNameLbl");
-    await page.getByRole("button", { name: "My Profile" }).click();
-    await page.locator("#emailLbl:not(:empty)").waitFor();
+    const page = await openProfile(compliant);
     expect(await page.textContent("#userNameLbl")).toBe(compliant.name);
     expect(await page.textContent("#icNumLbl")).toBe(`IC Number: ${compliant.icnum}`);
     expect(await page.textContent("#addrLbl")).toBe("4180 Lakeview Pkwy, Apt 12B");
@@ -25,12 +30,7 @@ describe("the profile", () => {
   });
 
   it("drops a second address line that only repeats the city in capitals", async () => {
-    const page = await stage.phone();
-    await signInAs(stage, page, newcomer);
-    await page.click("#navToggleBttn");
-    await page.click("#profileNameLbl");
-    await page.getByRole("button", { name: "My Profile" }).click();
-    await page.locator("#emailLbl:not(:empty)").waitFor();
+    const page = await openProfile(newcomer);
     expect(await page.textContent("#addrLbl")).toBe("2311 Maple Grove Ave");
   });
 });
