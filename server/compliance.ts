@@ -1,4 +1,6 @@
 import type { ComplianceRecord, ComplianceStatusText, DocumentsInfo } from "../api/types.ts";
+import { localDate } from "./office.ts";
+import type { ServerOptions } from "./settings.ts";
 
 // The compliance report: for each required kind, the documents the contractor
 // holds (accepted ones only), judged against today's date in the office's zone.
@@ -70,6 +72,18 @@ export function judgeCompliance(held: HeldDocument[], today: string, soonDays: n
     decPages: decPages ?? [MISSING],
   };
   return set;
+}
+
+/**
+ * The set as of now: the dashboard's status and the Documents screen judge
+ * with this one call, so the two can never disagree.
+ */
+export function judgeComplianceNow(
+  held: HeldDocument[],
+  settings: Pick<ServerOptions, "now" | "officeHours" | "expiresSoonDays">,
+): ComplianceSet {
+  const today = localDate(settings.now(), settings.officeHours.timeZone);
+  return judgeCompliance(held, today, settings.expiresSoonDays);
 }
 
 export function complianceStatusText(set: ComplianceSet): string {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { API_ROOT, type ContractorInfo, Paths } from "../../api/types.ts";
-import { complianceStatusText, judgeCompliance } from "../compliance.ts";
+import { complianceStatusText, judgeComplianceNow } from "../compliance.ts";
 import { envelopeReplies, icnumQuery } from "../envelope.ts";
-import { localDate } from "../office.ts";
 import { contractorInfo } from "../schemas.ts";
 import { requireSession, signedInContractor, signedInReply } from "../signedIn.ts";
 
@@ -37,12 +36,7 @@ export async function contractorRoutes(app: FastifyInstance): Promise<void> {
       const { contractorId } = signedInContractor(request);
       const c = contractors.byId(contractorId);
       if (!c) throw new Error("a live session names a contractor that does not exist");
-      const today = localDate(settings.now(), settings.officeHours.timeZone);
-      const compliance = judgeCompliance(
-        documents.heldForCompliance(c.id),
-        today,
-        settings.expiresSoonDays,
-      );
+      const compliance = judgeComplianceNow(documents.heldForCompliance(c.id), settings);
       const info: ContractorInfo = {
         FirstName: c.first_name,
         LastName: c.last_name,

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { API_ROOT, type DocumentsInfo, Paths, type UploadDocBody } from "../../api/types.ts";
-import { judgeCompliance } from "../compliance.ts";
+import { judgeComplianceNow } from "../compliance.ts";
 import { envelopeReplies, icnumQuery, Refusal } from "../envelope.ts";
-import { localDate } from "../office.ts";
 import {
   documentsInfo,
   downloadQuery,
@@ -29,15 +28,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { contractorId } = signedInContractor(request);
-      const today = localDate(settings.now(), settings.officeHours.timeZone);
       const info: DocumentsInfo = {
-        ComplianceDocs: [
-          judgeCompliance(
-            documents.heldForCompliance(contractorId),
-            today,
-            settings.expiresSoonDays,
-          ),
-        ],
+        ComplianceDocs: [judgeComplianceNow(documents.heldForCompliance(contractorId), settings)],
         TarvoDocs: documents.companyDocuments(),
       };
       return signedInReply(sessions, request, info);
