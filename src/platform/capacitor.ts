@@ -15,7 +15,7 @@ import {
   fileAccess,
   httpClientOver,
   logLine,
-  NOTIFICATIONS_PERMISSION,
+  notificationsOnly,
   type Outcome,
   type PreparedRequest,
   REQUEST_TIMEOUT_MS,
@@ -75,11 +75,6 @@ async function nativeOutcome(prepared: PreparedRequest): Promise<Outcome> {
   } catch (error) {
     return { failure: { status: NO_REPLY, error: errorText(error), url } };
   }
-}
-
-function notificationsOnly(permissions: readonly string[]): void {
-  const other = permissions.find((name) => name !== NOTIFICATIONS_PERMISSION);
-  if (other !== undefined) throw new Error(`Unknown permission: ${other}`);
 }
 
 const granted = (status: PermissionStatus) => ({ hasPermission: status.receive === "granted" });

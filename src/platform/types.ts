@@ -62,6 +62,9 @@ export interface PermissionResult {
   hasPermission: boolean;
 }
 
+/** The one runtime permission the app asks for: to show notifications (Android 13 on). */
+export const POST_NOTIFICATIONS = "POST_NOTIFICATIONS";
+
 /** Android's runtime permissions. */
 export interface RuntimePermissions {
   checkPermissions(

@@ -7,6 +7,7 @@ import {
   NO_REPLY,
   type PermissionResult,
   type Platform,
+  POST_NOTIFICATIONS,
   type ReplyRecord,
   type RuntimePermissions,
 } from "./types.ts";
@@ -19,8 +20,6 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 
 /** Where the browser keeps its stand-in for the phone's stable device id. */
 export const DEVICE_ID_KEY = "tarvo.deviceId";
-
-export const NOTIFICATIONS_PERMISSION = "POST_NOTIFICATIONS";
 
 /** A request ready to go: absolute address, every header, the body already as JSON text. */
 export interface PreparedRequest {
@@ -245,8 +244,9 @@ function notificationApi(): typeof Notification | undefined {
   return typeof Notification === "undefined" ? undefined : Notification;
 }
 
-function notificationsOnly(permissions: readonly string[]): void {
-  const other = permissions.find((name) => name !== NOTIFICATIONS_PERMISSION);
+/** Both platforms answer for the notification permission alone. */
+export function notificationsOnly(permissions: readonly string[]): void {
+  const other = permissions.find((name) => name !== POST_NOTIFICATIONS);
   if (other !== undefined) throw new Error(`Unknown permission: ${other}`);
 }
 

@@ -1,5 +1,5 @@
 import { platform } from "../platform/index.ts";
-import type { PermissionResult } from "../platform/types.ts";
+import { type PermissionResult, POST_NOTIFICATIONS } from "../platform/types.ts";
 import { shell } from "../shell/permissions.ts";
 import { app } from "../shell/session.ts";
 
@@ -9,8 +9,6 @@ import { app } from "../shell/session.ts";
 
 export const PERMISSION_EXPLANATION =
   "In order to safeguard your data and enhance your user experience, the Tarvo Mobile app requires certain permissions. These permissions enable key features like document uploads and real-time push notifications. To fully utilize all the features of the Tarvo Mobile app, please grant the necessary permissions in your device's settings.";
-
-const POST_NOTIFICATIONS = "POST_NOTIFICATIONS";
 
 function fetchPushToken(): void {
   platform().push.getToken((token) => {
