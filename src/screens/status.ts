@@ -14,6 +14,11 @@ const SPOKEN: Record<StatusState, string> = {
   none: "",
 };
 
+/** A round icon in one of the cards' fixed tones, carrying no status. */
+export function toneIcon(name: IconName, tone: "primary" | "success" | "info"): HTMLElement {
+  return h("div", { class: `round-icon tone-${tone}` }, icon(name));
+}
+
 export function statusIcon(
   id: string,
   name: IconName,

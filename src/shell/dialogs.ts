@@ -8,7 +8,19 @@ import { settings } from "./settings.ts";
 // sign-in. The help dialog only closes. Both are native modal dialogs, which
 // keep focus inside and close on Escape.
 
-function dialogMarkup(id: string, title: string, body: Node[]): HTMLDialogElement {
+/** The app's modal dialog: a title with a close mark, the body, and the footer's buttons. */
+export function dialogMarkup(
+  id: string,
+  title: string,
+  body: Node[],
+  footer: Node[] = [
+    h("button", {
+      class: "btn btn-secondary modal-close",
+      text: "Close",
+      attrs: { type: "button" },
+    }),
+  ],
+): HTMLDialogElement {
   const titleId = `${id}Title`;
   return h(
     "dialog",
@@ -24,17 +36,14 @@ function dialogMarkup(id: string, title: string, body: Node[]): HTMLDialogElemen
       ),
     ),
     h("div", { class: "modal-body" }, ...body),
-    h(
-      "div",
-      { class: "modal-footer" },
-      h("button", { class: "btn btn-secondary", text: "Close", attrs: { type: "button" } }),
-    ),
+    h("div", { class: "modal-footer" }, ...footer),
   );
 }
 
-function wireDialog(el: HTMLDialogElement, onClose?: () => void): void {
+/** The close mark and any Close button close it, and so does a tap beside it. */
+export function wireDialog(el: HTMLDialogElement, onClose?: () => void): void {
   const close = () => el.close();
-  for (const button of el.querySelectorAll(".modal-x, .modal-footer button")) {
+  for (const button of el.querySelectorAll(".modal-x, .modal-close")) {
     button.addEventListener("click", close);
   }
   // A tap on the dimmed backdrop is the platform's own way to dismiss.

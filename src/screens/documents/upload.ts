@@ -1,7 +1,7 @@
 import { platform } from "../../platform/index.ts";
+import { dialogMarkup, wireDialog } from "../../shell/dialogs.ts";
 import { byId, h } from "../../shell/dom.ts";
 import { hidePreloader, showPreloader } from "../../shell/host.ts";
-import { icon } from "../../shell/icons.ts";
 import { statusCall } from "../../shell/service.ts";
 import { app } from "../../shell/session.ts";
 
@@ -64,44 +64,15 @@ function fileField(): HTMLElement {
 }
 
 export function uploadDialog(): HTMLDialogElement {
-  const dialog = h("dialog", {
-    id: "uploadModal",
-    class: "modal",
-    attrs: { "aria-labelledby": "uploadModalTitle" },
+  const upload = h("button", {
+    id: "uploadDocBttn",
+    class: "btn btn-primary",
+    text: "Upload!",
+    attrs: { type: "button" },
+    on: { click: uploadFile },
   });
-  const close = () => dialog.close();
-  dialog.append(
-    h(
-      "div",
-      { class: "modal-header" },
-      h("h2", { id: "uploadModalTitle", class: "modal-title", text: "Upload File" }),
-      h(
-        "button",
-        {
-          class: "modal-x",
-          attrs: { type: "button", "aria-label": "Close" },
-          on: { click: close },
-        },
-        icon("close"),
-      ),
-    ),
-    h("div", { class: "modal-body" }, kindChooser(), fileField()),
-    h(
-      "div",
-      { class: "modal-footer" },
-      h("button", {
-        id: "uploadDocBttn",
-        class: "btn btn-primary",
-        text: "Upload!",
-        attrs: { type: "button" },
-        on: { click: uploadFile },
-      }),
-    ),
-  );
-  // A tap on the dimmed backdrop dismisses, as with the shell's dialogs.
-  dialog.addEventListener("click", (event) => {
-    if (event.target === dialog) close();
-  });
+  const dialog = dialogMarkup("uploadModal", "Upload File", [kindChooser(), fileField()], [upload]);
+  wireDialog(dialog);
   return dialog;
 }
 

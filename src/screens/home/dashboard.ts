@@ -1,11 +1,11 @@
 import type { ContractorInfo } from "../../../api/types.ts";
 import { asText, byId, h } from "../../shell/dom.ts";
 import { renderFrame } from "../../shell/frame.ts";
-import { type IconName, icon } from "../../shell/icons.ts";
+import { icon } from "../../shell/icons.ts";
 import { dataCall } from "../../shell/service.ts";
 import { app } from "../../shell/session.ts";
 import { appNav } from "../../shell/sidemenu.ts";
-import { setState, statusIcon } from "../status.ts";
+import { setState, statusIcon, toneIcon } from "../status.ts";
 
 export const LOTTO_WIN_TEXT =
   "Congradulations! You've won this weeks lotto. Please call us to claim your winnings.";
@@ -55,21 +55,17 @@ export function statCard(parts: CardParts): HTMLElement {
   );
 }
 
-function roundIcon(name: IconName, tone: string): HTMLElement {
-  return h("div", { class: `round-icon tone-${tone}` }, icon(name));
-}
-
 function dashboardCards(): HTMLElement[] {
   return [
     statCard({
-      icon: roundIcon("idcard", "primary"),
+      icon: toneIcon("idcard", "primary"),
       valueId: "icNumLbl",
       caption: "IC Number",
       footer: h("p", { text: "Use this number for all things Tarvo" }),
     }),
     statCard({
       id: "settlementCard",
-      icon: roundIcon("dollar", "success"),
+      icon: toneIcon("dollar", "success"),
       valueId: "lastPayAmountLbl",
       caption: "Last Settlement",
       footer: h("p", { id: "lastPaidDateLbl" }),
@@ -82,7 +78,7 @@ function dashboardCards(): HTMLElement[] {
     }),
     statCard({
       id: "lottoCard",
-      icon: roundIcon("dice", "info"),
+      icon: toneIcon("dice", "info"),
       valueId: "lottoLbl",
       caption: "Your lucky lotto number",
       footer: h("p", { id: "lottoMsgLbl" }),

@@ -1,10 +1,10 @@
 import type { ContractorInfo } from "../../../api/types.ts";
 import { asText, byId, h } from "../../shell/dom.ts";
 import { pressMenuToggle, renderFrame } from "../../shell/frame.ts";
-import { icon } from "../../shell/icons.ts";
 import { dataCall } from "../../shell/service.ts";
 import { appNav } from "../../shell/sidemenu.ts";
 import "../../styles/screens.css";
+import { toneIcon } from "../status.ts";
 import { LOTTO_NO_WIN_TEXT, lottoMessage, statCard } from "./dashboard.ts";
 
 /** Shown until the reply arrives; never taken from an earlier load. */
@@ -12,7 +12,7 @@ export const LOTTO_PLACEHOLDER = "1000000";
 
 export function renderLotto(): void {
   const card = statCard({
-    icon: h("div", { class: "round-icon tone-info" }, icon("dice")),
+    icon: toneIcon("dice", "info"),
     valueId: "lottoLbl",
     caption: "Your lucky lotto number",
     footer: h("p", { id: "lottoMsgLbl", text: LOTTO_NO_WIN_TEXT }),

@@ -1,12 +1,13 @@
 import type { SupportInfo } from "../../../api/types.ts";
 import { asText, byId, h, replaceChildren } from "../../shell/dom.ts";
 import { pressMenuToggle, renderFrame } from "../../shell/frame.ts";
-import { type IconName, icon } from "../../shell/icons.ts";
+import type { IconName } from "../../shell/icons.ts";
 import { formatMailLink, formatTelLink } from "../../shell/links.ts";
 import { dataCall } from "../../shell/service.ts";
 import { settings } from "../../shell/settings.ts";
 import { appNav } from "../../shell/sidemenu.ts";
 import "../../styles/screens.css";
+import { toneIcon } from "../status.ts";
 
 export const IN_OFFICE_TEXT = "Status: In Office";
 export const OUT_OF_OFFICE_TEXT = "Status: Out Of Office";
@@ -51,7 +52,7 @@ function supportCard(
     h(
       "div",
       { class: "stat-body" },
-      h("div", { class: "round-icon tone-primary" }, icon(iconName)),
+      toneIcon(iconName, "primary"),
       h("div", { class: "stat-text" }, h("h2", { class: "card-title", text: title }), line),
     ),
     h("div", { class: "card-footer" }, ...footer),
