@@ -7,12 +7,14 @@ import { localDate } from "./office.ts";
 import { contractorsRepository } from "./repositories/contractors.ts";
 import { devicesRepository } from "./repositories/devices.ts";
 import { documentsRepository } from "./repositories/documents.ts";
+import { earningsRepository } from "./repositories/earnings.ts";
 import { type OutboxMessage, outboxRepository } from "./repositories/outbox.ts";
 import { sessionsRepository } from "./repositories/sessions.ts";
 import { securityCodesRepository, throttleRepository } from "./repositories/signins.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { contractorRoutes } from "./routes/contractor.ts";
 import { documentRoutes } from "./routes/documents.ts";
+import { earningsRoutes } from "./routes/earnings.ts";
 import { fileRoutes } from "./routes/files.ts";
 import { supportRoutes } from "./routes/support.ts";
 import { seedDemoData } from "./seed.ts";
@@ -28,6 +30,7 @@ function repositories(db: Db, settings: ServerOptions) {
     throttle: throttleRepository(db, settings),
     securityCodes: securityCodesRepository(db, settings.now),
     documents: documentsRepository(db, settings),
+    earnings: earningsRepository(db),
     outbox: outboxRepository(db, settings.now),
   };
 }
@@ -161,6 +164,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   await app.register(contractorRoutes);
   await app.register(supportRoutes);
   await app.register(documentRoutes);
+  await app.register(earningsRoutes);
   await app.register(fileRoutes);
   return app;
 }
