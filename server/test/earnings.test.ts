@@ -7,15 +7,9 @@ import { NOT_AVAILABLE } from "../routes/documents.ts";
 import { enrolledMessage, NOT_ENROLLED } from "../routes/earnings.ts";
 import { lastEstimatedTaxDate } from "../seed-earnings.ts";
 import { build, DEMO_ACCOUNTS, type Session, signedGet, signIn, testClock } from "./helpers.ts";
+import { pdfRows } from "./pdftext.ts";
 
 const { compliant, securityCode, newcomer, nonCompliant } = DEMO_ACCOUNTS;
-
-/** The text lines of one of our PDFs, brackets and backslashes unescaped. */
-function pdfLines(pdf: Buffer): string[] {
-  return [...pdf.toString("latin1").matchAll(/\(((?:\\.|[^\\)])*)\) '/g)].map((m) =>
-    (m[1] ?? "").replace(/\\(.)/g, "$1"),
-  );
-}
 
 /** A document as the contractor's browser receives it, through the short-lived address. */
 async function openDocument(app: FastifyInstance, session: Session, url: string) {
@@ -123,15 +117,14 @@ describe("pay stubs", () => {
     for (const s of await settlements(app, session, "2026")) {
       const file = await openDocument(app, session, s.StubURL);
       expect(file.headers["content-type"]).toBe("application/pdf");
-      const lines = pdfLines(file.rawPayload).map((line) => line.replace(/ {2,}/g, "  ").trim());
-      expect(lines).toEqual(
+      expect(pdfRows(file.rawPayload)).toEqual(
         expect.arrayContaining([
-          `Client  ${s.ClientName}`,
-          `Pay Period  ${s.PPE}`,
-          `Start  ${s.PayPeriodStart}`,
-          `End  ${s.PayPeriodEnd}`,
-          `Pay date  ${s.PayDate}`,
-          `Net settlement  $${s.NetSettlement}`,
+          `Client | ${s.ClientName}`,
+          `Pay Period | ${s.PPE}`,
+          `Start | ${s.PayPeriodStart}`,
+          `End | ${s.PayPeriodEnd}`,
+          `Pay date | ${s.PayDate}`,
+          `Net settlement | $${s.NetSettlement}`,
         ]),
       );
     }
@@ -161,7 +154,7 @@ describe("pay stubs", () => {
       state: "",
       zip: "",
     };
-    const lines = pdfLines(
+    const lines = pdfRows(
       payStubPdf(
         payee,
         {
@@ -178,7 +171,7 @@ describe("pay stubs", () => {
         },
         { gross: 135255, net: 113467 },
       ),
-    ).map((line) => line.trim().replace(/ {2,}/g, " | "));
+    );
     expect(lines).toEqual(
       expect.arrayContaining([
         "Contractor | Ana Ruiz, IC1",
@@ -211,7 +204,7 @@ describe("Get1099s", () => {
     const app = await build({ now: testClock().now });
     const session = await signIn(app);
     const [form] = (await signedGet(app, session, Paths.get1099s)).json().ResponseData._1099s;
-    const lines = pdfLines((await openDocument(app, session, form.AWSUrl)).rawPayload);
+    const rows = pdfRows((await openDocument(app, session, form.AWSUrl)).rawPayload);
     const paid = app.db
       .prepare(
         `SELECT SUM(l.cents) AS gross, COUNT(DISTINCT s.id) AS count FROM settlements s
@@ -219,10 +212,10 @@ describe("Get1099s", () => {
           WHERE c.icnum = ? AND l.kind = 'earning' AND s.pay_date LIKE '2025-%'`,
       )
       .get(session.icnum) as { gross: number; count: number };
-    const box1 = lines.find((line) => line.startsWith("Box 1"))?.split("$")[1];
+    const box1 = rows.find((row) => row.startsWith("Box 1"))?.split("$")[1];
     expect(Math.round(Number(box1) * 100)).toBe(paid.gross);
-    expect(lines).toContain("Tax Year        2025");
-    expect(lines.at(-1)).toMatch(new RegExp(`^${paid.count} settlements paid from 01/\\d\\d/2025`));
+    expect(rows).toContain("Tax Year | 2025");
+    expect(rows.at(-1)).toMatch(new RegExp(`^${paid.count} settlements paid from 01/\\d\\d/2025`));
   });
 });
 
