@@ -139,7 +139,7 @@ describe("Tax Escrow", () => {
     const escrow = stage.server.repos.earnings.escrow(id)!;
     expect(await page.textContent("#escrowBalanceLbl")).toBe(amountText(escrow.balance_cents));
     expect(await page.getAttribute("#escrowIcon", "data-state")).toBe("success");
-    expect(await page.textContent("#escrowMsgLbl")).toMatch(/^You are enrolled since 06\/06\/2025/);
+    expect(await page.textContent("#escrowMsgLbl")).toMatch(/^Enrolled since 06\/06\/2025/);
     await expectAccessible(page);
 
     const calls: string[] = [];

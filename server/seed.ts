@@ -25,7 +25,8 @@ export const DEMO_ACCOUNTS = {
     password: demoPassword,
     icnum: "IC10234",
     name: "Marisol Vega",
-    shows: "all documents valid, earnings 2024-2026, two clients (payment requests)",
+    shows:
+      "all documents valid, settlements 2024-2026 with 1099s, enrolled in tax escrow, two clients (payment requests)",
   },
   securityCode: {
     email: "darnell.whitaker@example.com",

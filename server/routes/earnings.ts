@@ -17,7 +17,7 @@ export const NOT_ENROLLED =
   "You are not enrolled in the tax escrow program. Enroll on the login portal to set aside part of each settlement for your taxes.";
 
 export function enrolledMessage(enrolledOn: string, percent: number): string {
-  return `You are enrolled since ${usDate(enrolledOn)}: ${percent}% of each settlement is set aside for your estimated tax payments.`;
+  return `Enrolled since ${usDate(enrolledOn)}: ${percent}% of each settlement is set aside for your estimated tax payments.`;
 }
 
 export async function earningsRoutes(app: FastifyInstance): Promise<void> {

@@ -29,7 +29,7 @@ export function create1099card(form: TaxForm): HTMLElement {
   const year = asText(form.TaxYear);
   return h(
     "section",
-    { class: "card" },
+    { class: "card tax-card" },
     h(
       "div",
       { class: "stat-body" },
