@@ -1,4 +1,5 @@
 import { form1099Pdf, payStubFileName, payStubPdf, type YearTotals } from "./earnings-pdfs.ts";
+import { amountText } from "./formats.ts";
 import type { ContractorRow, ContractorsRepository } from "./repositories/contractors.ts";
 import type { DocumentsRepository } from "./repositories/documents.ts";
 import {
@@ -135,7 +136,7 @@ function settlementOf(
   const lines: SettlementLine[] = [
     {
       kind: "earning",
-      description: `Route days: ${days} x ${(work.dayRateCents / 100).toFixed(2)}`,
+      description: `Route days: ${days} x ${amountText(work.dayRateCents)}`,
       cents: days * work.dayRateCents,
     },
   ];
