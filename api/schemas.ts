@@ -52,6 +52,11 @@ export const downloadQuery = signedInQuery({
   t: Type.Optional(short(64)),
 });
 
+// ---- earnings and tax -----------------------------------------------------
+
+/** Settlements are asked for one pay year at a time. */
+export const earningsQuery = signedInQuery({ payYear: Type.String({ pattern: "^[0-9]{4}$" }) });
+
 // ---- payments --------------------------------------------------------------
 
 export const createRequestBody = Type.Object({ Client: short(200) });

@@ -3,6 +3,7 @@ import type {
   checkDeviceBody,
   createRequestBody,
   downloadQuery,
+  earningsQuery,
   getTokenBody,
   getTokenWithAuthBody,
   submitRequestBody,
@@ -134,6 +135,8 @@ export interface DownloadReply {
 }
 
 // ---- earnings and tax ----------------------------------------------------
+
+export type EarningsQuery = Static<typeof earningsQuery>;
 
 export interface Settlement {
   NetSettlement: string | number;

@@ -7,6 +7,7 @@ import { localDate } from "./office.ts";
 import { contractorsRepository } from "./repositories/contractors.ts";
 import { devicesRepository } from "./repositories/devices.ts";
 import { documentsRepository } from "./repositories/documents.ts";
+import { earningsRepository } from "./repositories/earnings.ts";
 import { outboxRepository } from "./repositories/outbox.ts";
 import { sessionsRepository } from "./repositories/sessions.ts";
 import { securityCodesRepository, throttleRepository } from "./repositories/signins.ts";
@@ -26,6 +27,7 @@ function repositories(db: Db, settings: ServerOptions) {
     throttle: throttleRepository(db, settings),
     securityCodes: securityCodesRepository(db, settings.now),
     documents: documentsRepository(db, settings),
+    earnings: earningsRepository(db),
     outbox: outboxRepository(db, settings.now),
   };
 }

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { EARNINGS_TABLES } from "./earnings-tables.ts";
 
 export type Db = Database.Database;
 
@@ -99,6 +100,7 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  EARNINGS_TABLES,
 ];
 
 export function openDatabase(file: string, options: { readonly?: boolean } = {}): Db {

@@ -1,6 +1,6 @@
-// A one-page PDF of plain text lines, enough for the company documents and the
-// demo compliance documents. Only printable ASCII is kept, so every byte
-// offset in the cross-reference table equals the character offset.
+// A one-page PDF of plain text lines, enough for the company documents, the
+// demo compliance documents and the statements. Only printable ASCII is kept,
+// so every byte offset in the cross-reference table equals the character offset.
 
 function ascii(text: string): string {
   return text.replace(/[^\x20-\x7e]/g, "?");
@@ -10,27 +10,36 @@ function literal(text: string): string {
   return `(${ascii(text).replace(/[\\()]/g, (c) => `\\${c}`)})`;
 }
 
-export function makePdf(title: string, lines: string[]): Buffer {
+/** `monospace` sets the lines in Courier, so columns padded with blanks line up. */
+export function makePdf(
+  title: string,
+  lines: string[],
+  options: { monospace?: true } = {},
+): Buffer {
   const body = [
     "BT",
     "/F1 18 Tf",
     "72 740 Td",
     `${literal(title)} Tj`,
-    "/F1 11 Tf",
+    options.monospace ? "/F2 10 Tf" : "/F1 11 Tf",
     "0 -30 Td",
     "15 TL",
     ...lines.map((line) => `${literal(line)} '`),
     "ET",
   ].join("\n");
 
+  const fonts = options.monospace ? "/F1 4 0 R /F2 7 0 R" : "/F1 4 0 R";
   const objects = [
     "<< /Type /Catalog /Pages 2 0 R >>",
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>",
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << ${fonts} >> >> /Contents 5 0 R >>`,
     "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>",
     `<< /Length ${body.length} >>\nstream\n${body}\nendstream`,
     `<< /Title ${literal(title)} /Producer (Tarvo stand-in server) >>`,
   ];
+  if (options.monospace) {
+    objects.push("<< /Type /Font /Subtype /Type1 /BaseFont /Courier /Encoding /WinAnsiEncoding >>");
+  }
 
   let out = "%PDF-1.4\n";
   const offsets: number[] = [];

@@ -84,3 +84,23 @@ export const downloadReply = Type.Object({
   url: Type.Optional(text),
   AuthNote: Type.Optional(text),
 });
+
+export const earningsInfo = Type.Object({
+  Earnings: Type.Array(
+    Type.Object({
+      NetSettlement: text,
+      PayDate: text,
+      ClientName: text,
+      PPE: text,
+      PayPeriodStart: text,
+      PayPeriodEnd: text,
+      StubURL: text,
+    }),
+  ),
+});
+
+export const taxFormsInfo = Type.Object({
+  _1099s: Type.Array(Type.Object({ TaxYear: Type.Integer(), AWSUrl: text })),
+});
+
+export const taxEscrowInfo = Type.Object({ Balance: text, StatusMsg: text, IsEnrolled: flag });

@@ -1,8 +1,9 @@
 import type { Db } from "./db.ts";
 import { makePdf } from "./pdf.ts";
-import type { ContractorsRepository, NewContractor } from "./repositories/contractors.ts";
-import type { DocumentKind, DocumentsRepository } from "./repositories/documents.ts";
+import type { NewContractor } from "./repositories/contractors.ts";
+import type { DocumentKind } from "./repositories/documents.ts";
 import { hashPassword } from "./secrets.ts";
+import { type EarningsSeedRepos, seedEarnings } from "./seed-earnings.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
 
 // Demo data for local use and tests: four contractors who between them show
@@ -24,7 +25,8 @@ export const DEMO_ACCOUNTS = {
     password: demoPassword,
     icnum: "IC10234",
     name: "Marisol Vega",
-    shows: "all documents valid, earnings 2024-2026, two clients (payment requests)",
+    shows:
+      "all documents valid, settlements 2024-2026 with 1099s, enrolled in tax escrow, two clients (payment requests)",
   },
   securityCode: {
     email: "darnell.whitaker@example.com",
@@ -88,11 +90,8 @@ const CONTRACTORS: SeedContractor[] = [
       phone_mobile: "(614) 555-0193",
       lotto_number: 4821,
       lotto_winner: 0,
-      last_settlement_cents: 128450,
-      last_settlement_date: "2026-12-19",
       ...manager.okafor,
       ...techSupport,
-      earningYears: [2026, 2025, 2024],
       clients: ["Brightline Logistics", "Harbor Point Freight"],
     },
     documents: [
@@ -114,11 +113,8 @@ const CONTRACTORS: SeedContractor[] = [
       phone_mobile: "(937) 555-0187",
       lotto_number: 1907,
       lotto_winner: 1,
-      last_settlement_cents: 96275,
-      last_settlement_date: "2026-12-12",
       ...manager.ferreira,
       ...techSupport,
-      earningYears: [2026, 2025],
       clients: [],
     },
     documents: [
@@ -140,11 +136,8 @@ const CONTRACTORS: SeedContractor[] = [
       phone_mobile: "(614) 555-0162",
       lotto_number: 3350,
       lotto_winner: 0,
-      last_settlement_cents: null,
-      last_settlement_date: null,
       ...manager.ferreira,
       ...techSupport,
-      earningYears: [],
       clients: [],
     },
     documents: [],
@@ -162,11 +155,8 @@ const CONTRACTORS: SeedContractor[] = [
       phone_mobile: "(513) 555-0174",
       lotto_number: 6088,
       lotto_winner: 0,
-      last_settlement_cents: 54010,
-      last_settlement_date: "2026-11-28",
       ...manager.okafor,
       ...techSupport,
-      earningYears: [2026, 2025],
       clients: [],
     },
     documents: [
@@ -212,7 +202,7 @@ function pdfName(title: string): string {
 
 export async function seedDemoData(
   db: Db,
-  repos: { contractors: ContractorsRepository; documents: DocumentsRepository },
+  repos: EarningsSeedRepos,
   options: { password: string; scryptLog2N: number; today: string },
 ): Promise<void> {
   const hashes: string[] = [];
@@ -222,11 +212,7 @@ export async function seedDemoData(
   db.transaction(() => insertAll(repos, hashes, options.today))();
 }
 
-function insertAll(
-  repos: { contractors: ContractorsRepository; documents: DocumentsRepository },
-  hashes: string[],
-  today: string,
-): void {
+function insertAll(repos: EarningsSeedRepos, hashes: string[], today: string): void {
   CONTRACTORS.forEach(({ account, profile, documents }, index) => {
     const [first_name = "", last_name = ""] = account.name.split(" ");
     const id = repos.contractors.add({
@@ -254,6 +240,7 @@ function insertAll(
         expiresOn,
       });
     }
+    seedEarnings(repos, id, today);
   });
 
   for (const doc of COMPANY_DOCUMENTS) {

@@ -17,26 +17,18 @@ export interface ContractorRow {
   phone_mobile: string;
   lotto_number: number;
   lotto_winner: number;
-  last_settlement_cents: number | null;
-  last_settlement_date: string | null;
   account_manager_phone: string;
   account_manager_email: string;
   it_phone: string;
   it_email: string;
 }
 
-export type NewContractor = Omit<ContractorRow, "id"> & {
-  earningYears: number[];
-  clients: string[];
-};
+export type NewContractor = Omit<ContractorRow, "id"> & { clients: string[] };
 
 export function contractorsRepository(db: Db) {
   const byEmail = db.prepare<[string], ContractorRow>("SELECT * FROM contractors WHERE email = ?");
   const byId = db.prepare<[number], ContractorRow>("SELECT * FROM contractors WHERE id = ?");
   const byIcnum = db.prepare<[string], ContractorRow>("SELECT * FROM contractors WHERE icnum = ?");
-  const years = db.prepare<[number], { year: number }>(
-    "SELECT year FROM earning_years WHERE contractor_id = ? ORDER BY year DESC",
-  );
   const clients = db.prepare<[number], { name: string }>(
     "SELECT name FROM clients WHERE contractor_id = ? ORDER BY position",
   );
@@ -47,19 +39,16 @@ export function contractorsRepository(db: Db) {
     byEmail: (email: string) => byEmail.get(email.trim()),
     byId: (id: number) => byId.get(id),
     byIcnum: (icnum: string) => byIcnum.get(icnum),
-    earningYears: (id: number) => years.all(id).map((row) => row.year),
     clients: (id: number) => clients.all(id).map((row) => row.name),
     isEmpty: () => (count.get()?.n ?? 0) === 0,
 
     add(contractor: NewContractor): number {
-      const { earningYears, clients: clientNames, ...row } = contractor;
+      const { clients: clientNames, ...row } = contractor;
       const columns = Object.keys(row);
       const insert = db.prepare(
         `INSERT INTO contractors (${columns.join(", ")}) VALUES (${columns.map((c) => `@${c}`).join(", ")})`,
       );
       const id = Number(insert.run(row).lastInsertRowid);
-      const addYear = db.prepare("INSERT INTO earning_years (contractor_id, year) VALUES (?, ?)");
-      for (const year of earningYears) addYear.run(id, year);
       const addClient = db.prepare(
         "INSERT INTO clients (contractor_id, position, name) VALUES (?, ?, ?)",
       );

@@ -2,28 +2,12 @@ import type { FastifyInstance } from "fastify";
 import { signedInQuery } from "../../api/schemas.ts";
 import { API_ROOT, type ContractorInfo, Paths } from "../../api/types.ts";
 import { complianceStatusText, judgeComplianceNow } from "../compliance.ts";
+import { amountText, usDate } from "../formats.ts";
 import { contractorInfo, envelopeReplies } from "../schemas.ts";
 import { envelope, signedInContractor } from "../signedIn.ts";
 
-const amount = new Intl.NumberFormat("en-US", {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
-/** 128450 cents as "1,284.50": the app shows amounts exactly as sent. */
-export function formatAmount(cents: number | null): string {
-  return amount.format((cents ?? 0) / 100);
-}
-
-/** "2026-12-19" as "12/19/2026". */
-export function formatDate(isoDate: string | null): string {
-  if (!isoDate) return "";
-  const [year, month, day] = isoDate.split("-");
-  return `${month}/${day}/${year}`;
-}
-
 export async function contractorRoutes(app: FastifyInstance): Promise<void> {
-  const { contractors, documents } = app.repos;
+  const { contractors, documents, earnings } = app.repos;
   const { settings } = app;
 
   app.get(
@@ -33,14 +17,15 @@ export async function contractorRoutes(app: FastifyInstance): Promise<void> {
       const { contractorId } = signedInContractor(request);
       const c = contractors.byId(contractorId);
       if (!c) throw new Error("a live session names a contractor that does not exist");
+      const last = earnings.latest(c.id);
       const compliance = judgeComplianceNow(documents.heldForCompliance(c.id), settings);
       const info: ContractorInfo = {
         FirstName: c.first_name,
         LastName: c.last_name,
-        EarningYears: contractors.earningYears(c.id),
+        EarningYears: earnings.years(c.id),
         Clients: contractors.clients(c.id),
-        LastSettlement: formatAmount(c.last_settlement_cents),
-        LastSettlementDate: formatDate(c.last_settlement_date),
+        LastSettlement: amountText(last?.net_cents ?? 0),
+        LastSettlementDate: usDate(last?.pay_date ?? null),
         ComplianceStatus: complianceStatusText(compliance),
         Lotto: { UserLottoNumber: c.lotto_number, IsWinner: c.lotto_winner === 1 },
         Address: { Addr1: c.addr1, Addr2: c.addr2, City: c.city, State: c.state, ZIP: c.zip },

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import { checkSession } from "../signedIn.ts";
 import { contractorRoutes } from "./contractor.ts";
 import { documentRoutes } from "./documents.ts";
+import { earningsRoutes } from "./earnings.ts";
 import { supportRoutes } from "./support.ts";
 
 // The signed-in calls. The session and `icnum` check runs once here, as an
@@ -17,7 +18,12 @@ import { supportRoutes } from "./support.ts";
 // then add the function to SIGNED_IN_ROUTES. Routes outside this list
 // (sign-in, files) are open to anyone.
 
-const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [contractorRoutes, supportRoutes, documentRoutes];
+const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
+  contractorRoutes,
+  supportRoutes,
+  documentRoutes,
+  earningsRoutes,
+];
 
 export async function signedInRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest("signedIn", null);

@@ -54,6 +54,9 @@ const STANDARD_CALLS = [
   get(Paths.contractorInfo),
   get(Paths.support),
   get(Paths.documents),
+  get(Paths.earnings, { payYear: "2026" }),
+  get(Paths.get1099s),
+  get(Paths.taxEscrow),
   upload,
 ];
 const download = get(Paths.downloadDocument, { url: "documents/anything", t: "PDF" });

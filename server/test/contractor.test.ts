@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
-import { formatAmount, formatDate } from "../routes/contractor.ts";
+import { amountText, usDate } from "../formats.ts";
 import { build, DEMO_ACCOUNTS, signedGet, signIn } from "./helpers.ts";
 
 describe("GetContractorInfo for each demo account", () => {
@@ -41,8 +41,8 @@ describe("GetContractorInfo for each demo account", () => {
       LastName: "Vega",
       EarningYears: [2026, 2025, 2024],
       Clients: ["Brightline Logistics", "Harbor Point Freight"],
-      LastSettlement: "1,284.50",
-      LastSettlementDate: "12/19/2026",
+      LastSettlement: "1189.55",
+      LastSettlementDate: "12/18/2026",
       ComplianceStatus: "Compliant",
       Lotto: { UserLottoNumber: 4821, IsWinner: false },
       Address: {
@@ -58,17 +58,18 @@ describe("GetContractorInfo for each demo account", () => {
   });
 
   it.each([
-    [128450, "1,284.50"],
+    [128450, "1284.50"],
     [5, "0.05"],
-    [123456789, "1,234,567.89"],
+    [123456789, "1234567.89"],
+    [-250, "-2.50"],
     [null, "0.00"],
   ])("writes %s cents as %s", (cents, text) => {
-    expect(formatAmount(cents)).toBe(text);
+    expect(amountText(cents)).toBe(text);
   });
 
   it("writes dates month first with leading zeros, and no date as empty text", () => {
-    expect(formatDate("2026-03-07")).toBe("03/07/2026");
-    expect(formatDate(null)).toBe("");
+    expect(usDate("2026-03-07")).toBe("03/07/2026");
+    expect(usDate(null)).toBe("");
   });
 });
 

@@ -22,6 +22,18 @@ describe("the PDF writer", () => {
     });
   });
 
+  it("in Courier, declares the second font and points at it as well", () => {
+    const mono = makePdf("Settlement Statement", ["Net settlement   $12.50"], {
+      monospace: true,
+    }).toString("latin1");
+    const { count, entries } = crossReference(mono);
+    expect(count).toBe(8);
+    const courierAt = Number(entries[7]?.slice(0, 10));
+    expect(mono.slice(courierAt)).toMatch(/^7 0 obj\n<< [^>]*\/BaseFont \/Courier/);
+    expect(mono).toContain("/Font << /F1 4 0 R /F2 7 0 R >>");
+    expect(mono).toContain("/F2 10 Tf");
+  });
+
   it("gives the content stream its true length", () => {
     const [, length, stream] = /\/Length (\d+) >>\nstream\n([\s\S]*?)\nendstream/.exec(pdf) ?? [];
     expect(stream?.length).toBe(Number(length));

@@ -42,6 +42,25 @@ const rows: Row[] = [
     title: "Documents",
     marked: "Documents",
   },
+  {
+    name: "renderEarnings",
+    open: () => screens.renderEarnings(),
+    title: "Settlements",
+    marked: "Settlements",
+    chooser: "earningYearSelect",
+  },
+  {
+    name: "renderTaxDocs",
+    open: () => screens.renderTaxDocs(),
+    title: "Tax Documents",
+    marked: "Tax Documents",
+  },
+  {
+    name: "renderTaxEscrow",
+    open: () => screens.renderTaxEscrow(),
+    title: "Tax Escrow",
+    marked: "Tax Escrow",
+  },
 ];
 
 interface Moment {

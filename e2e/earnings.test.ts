@@ -1,0 +1,167 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { amountText, usDate } from "../server/formats.ts";
+import { NOT_ENROLLED } from "../server/routes/earnings.ts";
+import { DEMO_ACCOUNTS } from "../server/seed.ts";
+import { pdfRows } from "../server/test/pdftext.ts";
+import { settings } from "../src/shell/settings.ts";
+import { expectAccessible, signInAs, useStage } from "./harness.ts";
+
+// A fixed day, so the years and the 1099s seeded are the same whenever this runs.
+const stage = useStage({ now: () => new Date("2026-12-23T15:00:00Z") });
+const { compliant, nonCompliant } = DEMO_ACCOUNTS;
+
+async function openEarnings(page: Page, entry: "Settlements" | "Tax Documents") {
+  await page.click("#navToggleBttn");
+  await page.getByRole("button", { name: "Earnings", exact: true }).click();
+  await page.getByRole("button", { name: entry, exact: true }).click();
+}
+
+/** What the server holds for the contractor, as the card should show it. */
+function paidIn(icnum: string, year: number) {
+  const { id } = stage.server.repos.contractors.byIcnum(icnum)!;
+  return stage.server.repos.earnings.paidIn(id, year).map((s) => ({
+    amount: `$${amountText(s.net_cents)}`,
+    payDate: usDate(s.pay_date),
+    client: s.client_name,
+  }));
+}
+
+async function shownCards(page: Page) {
+  return page.locator("#earningsGrid .earning-card").evaluateAll((cards) =>
+    cards.map((card) => ({
+      amount: card.querySelector(".stat-value")?.textContent,
+      payDate: card.querySelector(".stat-caption")?.textContent,
+      client: card.querySelector(".split-line span")?.textContent,
+    })),
+  );
+}
+
+/** Taps the button, and returns the document's text lines as the popup received them. */
+async function openedDocument(page: Page, button: string): Promise<string[]> {
+  const popup = page.waitForEvent("popup");
+  const served = page
+    .context()
+    .waitForEvent("response", (r) => new URL(r.url()).pathname.startsWith("/files/"));
+  await page.getByRole("button", { name: button }).click();
+  const opened = await popup;
+  const response = await served;
+  expect(response.frame().page()).toBe(opened);
+  expect(response.headers()["content-type"]).toContain("application/pdf");
+  // The browser's PDF viewer stands between the page and the bytes; ask for them as it did.
+  const bytes = await (await opened.context().request.get(response.url())).body();
+  expect(bytes.subarray(0, 5).toString()).toBe("%PDF-");
+  return pdfRows(bytes);
+}
+
+async function standsOnDocuments(page: Page) {
+  await page.locator("#complianceHeader:not(:empty)").waitFor();
+  expect(await page.textContent(".topbar .title")).toBe("Documents");
+}
+
+describe("Settlements", () => {
+  it("lists the newest year first, then another year on Search", async () => {
+    const page = await stage.phone();
+    await signInAs(stage, page, compliant);
+    await openEarnings(page, "Settlements");
+    await page.locator("#earningsGrid .earning-card").first().waitFor();
+    const options = await page.locator("#earningYearSelect option").allTextContents();
+    expect(options).toEqual(["2026", "2025", "2024"]);
+    expect(await shownCards(page)).toEqual(paidIn(compliant.icnum, 2026));
+    await expectAccessible(page);
+
+    await page.selectOption("#earningYearSelect", "2025");
+    await page.click("#earningSearchBttn");
+    await expect.poll(() => page.textContent("#earningsGrid .stat-caption")).toMatch(/\/2025$/);
+    expect(await shownCards(page)).toEqual(paidIn(compliant.icnum, 2025));
+  });
+
+  it("opens a pay stub whose figures match its card, and ends on the Documents screen", async () => {
+    const page = await stage.phone();
+    await signInAs(stage, page, compliant);
+    await openEarnings(page, "Settlements");
+    const card = page.locator("#earningsGrid .earning-card").first();
+    await card.waitFor();
+    const [amount, payDate, client, period, start, end] = await card
+      .locator(".stat-value, .stat-caption, .split-line span")
+      .allTextContents();
+    const button = (await card.locator("button").getAttribute("aria-label")) ?? "";
+    const rows = await openedDocument(page, button);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        `Client | ${client}`,
+        `${period?.replace(": ", " | ")}`,
+        `${start?.replace(": ", " | ")}`,
+        `${end?.replace(": ", " | ")}`,
+        `Pay date | ${payDate}`,
+        `Net settlement | ${amount}`,
+      ]),
+    );
+    await standsOnDocuments(page);
+  });
+});
+
+describe("Tax Documents", () => {
+  it("lists a 1099 for each past year and opens one with that year's form", async () => {
+    const page = await stage.phone();
+    await signInAs(stage, page, compliant);
+    await openEarnings(page, "Tax Documents");
+    const years = page.locator('[id="1099Grid"] .stat-value');
+    await years.first().waitFor();
+    expect(await years.allTextContents()).toEqual(["2025", "2024"]);
+    await expectAccessible(page);
+    const rows = await openedDocument(page, "View 1099, tax year 2024");
+    expect(rows).toEqual(expect.arrayContaining(["Tax Year | 2024", "Marisol Vega"]));
+    expect(rows.find((row) => row.startsWith("Box 1"))).toMatch(
+      /^Box 1 \| Nonemployee compensation \| \$\d+\.\d{2}$/,
+    );
+    await standsOnDocuments(page);
+  });
+});
+
+describe("Tax Escrow", () => {
+  async function openEscrow(page: Page, account: typeof compliant | typeof nonCompliant) {
+    await signInAs(stage, page, account);
+    await page.click("#navToggleBttn");
+    await page.getByRole("button", { name: "Tax Escrow", exact: true }).click();
+    await page.locator("#escrowMsgLbl:not(:empty)").waitFor();
+  }
+
+  it("an enrolled contractor sees the balance in green; Manage Program opens the portal", async () => {
+    const page = await stage.phone();
+    await page
+      .context()
+      .route(`${settings.loginPortalAddress}**`, (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>Portal</title>" }),
+      );
+    await openEscrow(page, compliant);
+    const { id } = stage.server.repos.contractors.byIcnum(compliant.icnum)!;
+    const escrow = stage.server.repos.earnings.escrow(id)!;
+    expect(await page.textContent("#escrowBalanceLbl")).toBe(amountText(escrow.balance_cents));
+    expect(await page.getAttribute("#escrowIcon", "data-state")).toBe("success");
+    expect(await page.textContent("#escrowMsgLbl")).toMatch(/^Enrolled since 06\/06\/2025/);
+    await expectAccessible(page);
+
+    const calls: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/driverappapi/")) calls.push(r.url());
+    });
+    const popup = page.waitForEvent("popup");
+    await page.click("#manageProgBttn");
+    const portal = await popup;
+    await portal.waitForLoadState();
+    expect(portal.url()).toBe(settings.loginPortalAddress);
+    expect(calls).toEqual([]);
+    expect(await page.textContent(".topbar .title")).toBe("Tax Escrow");
+    expect(await page.textContent("#escrowBalanceLbl")).toBe(amountText(escrow.balance_cents));
+  });
+
+  it("a contractor who is not enrolled sees a zero balance in red and why", async () => {
+    const page = await stage.phone();
+    await openEscrow(page, nonCompliant);
+    expect(await page.textContent("#escrowBalanceLbl")).toBe("0.00");
+    expect(await page.getAttribute("#escrowIcon", "data-state")).toBe("danger");
+    expect(await page.textContent("#escrowMsgLbl")).toBe(NOT_ENROLLED);
+    await expectAccessible(page);
+  });
+});

@@ -1,0 +1,16 @@
+// Values go out ready for display: the app shows them exactly as sent.
+
+/** 128450 cents as "1284.50": two decimals, no thousands separator, as the operator's server sends. */
+export function amountText(cents: number | null): string {
+  const value = cents ?? 0;
+  const whole = Math.trunc(Math.abs(value) / 100);
+  const rest = String(Math.abs(value) % 100).padStart(2, "0");
+  return `${value < 0 ? "-" : ""}${whole}.${rest}`;
+}
+
+/** "2026-12-19" as "12/19/2026". */
+export function usDate(isoDate: string | null): string {
+  if (!isoDate) return "";
+  const [year, month, day] = isoDate.split("-");
+  return `${month}/${day}/${year}`;
+}

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Settlement } from "../../../api/types.ts";
+import type { FakePlatform } from "../../platform/fake.ts";
+import { app } from "../../shell/session.ts";
+import { busy, click, el, envelope, startSignedIn } from "../../testing/harness.ts";
+import { renderEarnings } from "./settlements.ts";
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = startSignedIn({ earningYears: [2025, "2026", 2024] });
+});
+
+function settlement(changes: Partial<Settlement> = {}): Settlement {
+  return {
+    NetSettlement: "1189.55",
+    PayDate: "12/18/2026",
+    ClientName: "Brightline Logistics",
+    PPE: "12/12/2026",
+    PayPeriodStart: "12/06/2026",
+    PayPeriodEnd: "12/12/2026",
+    StubURL: "documents/a1/Pay-stub.pdf",
+    ...changes,
+  };
+}
+
+const sentYear = () => new URL(fake.http.last().url).searchParams.get("payYear");
+const select = () => el("earningYearSelect") as HTMLSelectElement;
+const cards = () => [...el("earningsGrid").children].map((card) => card.textContent);
+
+function answer(earnings: unknown, token = "tok-2"): void {
+  fake.http.reply(envelope({ Earnings: earnings }, token), { path: "GetEarnings" });
+}
+
+describe("the year chooser", () => {
+  it("lists the years in the session's order, unsorted, and loads the first without a tap", () => {
+    renderEarnings();
+    const options = [...select().options].map((o) => [o.value, o.textContent]);
+    expect(options).toEqual([
+      ["2025", "2025"],
+      ["2026", "2026"],
+      ["2024", "2024"],
+    ]);
+    expect(select().value).toBe("2025");
+    expect(fake.http.sent.filter((r) => r.url.includes("GetEarnings"))).toHaveLength(1);
+    expect(fake.http.last().url).toMatch(/\/Earnings\/GetEarnings\?icnum=IC10234&payYear=2025$/);
+    expect(fake.http.last().method).toBe("GET");
+  });
+
+  it("Search loads the chosen year afresh and keeps the choice", () => {
+    renderEarnings();
+    answer([settlement()]);
+    select().value = "2024";
+    click("earningSearchBttn");
+    expect(busy()).toBe(true);
+    expect(sentYear()).toBe("2024");
+    answer([settlement({ PayDate: "12/27/2024" }), settlement({ PayDate: "12/20/2024" })]);
+    expect(cards()).toEqual([
+      expect.stringContaining("12/27/2024"),
+      expect.stringContaining("12/20/2024"),
+    ]);
+    expect(select().value).toBe("2024");
+  });
+
+  it("Search twice for the same year shows each card once", () => {
+    renderEarnings();
+    answer([settlement(), settlement({ PayDate: "12/11/2026" })]);
+    click("earningSearchBttn");
+    answer([settlement(), settlement({ PayDate: "12/11/2026" })]);
+    expect(cards()).toHaveLength(2);
+  });
+});
+
+describe("a settlement card", () => {
+  it("shows every value exactly as sent, in the order received", () => {
+    renderEarnings();
+    answer([
+      settlement({ NetSettlement: 1234.5, ClientName: "<b>Harbor</b> & Co" }),
+      settlement({ NetSettlement: "0.00", PPE: "2026-50", PayPeriodStart: "Nov 29" }),
+    ]);
+    const [first, second] = el("earningsGrid").children;
+    const texts = (card: Element | undefined) =>
+      [...(card?.querySelectorAll("p, span, button") ?? [])]
+        .filter((node) => node.children.length === 0)
+        .map((node) => node.textContent);
+    expect(texts(first)).toEqual([
+      "$1234.5",
+      "12/18/2026",
+      "<b>Harbor</b> & Co",
+      "Pay Period: 12/12/2026",
+      "Start: 12/06/2026",
+      "End: 12/12/2026",
+      "View Stub",
+    ]);
+    expect(first?.querySelector("b")).toBeNull();
+    expect(texts(second)).toEqual(
+      expect.arrayContaining(["$0.00", "Pay Period: 2026-50", "Start: Nov 29"]),
+    );
+  });
+
+  it("an empty list shows no cards and no message", () => {
+    renderEarnings();
+    answer([settlement()]);
+    click("earningSearchBttn");
+    answer([]);
+    expect(el("earningsGrid").childNodes).toHaveLength(0);
+    expect(busy()).toBe(false);
+  });
+
+  it("View Stub opens the stub as a PDF and the app ends on the Documents screen", () => {
+    renderEarnings();
+    answer([settlement({ StubURL: "documents/x/stub?a=1&b=2" })]);
+    el("earningsGrid").querySelector("button")?.click();
+    const asked = new URL(fake.http.pending("DownloadDocument").url).searchParams;
+    expect([asked.get("url"), asked.get("t")]).toEqual(["documents/x/stub?a=1&b=2", "PDF"]);
+    fake.http.reply(envelope({ url: "http://127.0.0.1/files/abc" }, "tok-3"));
+    expect(document.querySelector(".title")?.textContent).toBe("Documents");
+    expect(fake.opened).toEqual(["http://127.0.0.1/files/abc"]);
+    expect(app.token).toBe("tok-3");
+  });
+});
