@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import config from "../../capacitor.config.ts";
 import { phoneAddressProblem } from "../../scripts/build-phone.ts";
+import { nativePictures } from "../../scripts/make-native-images.ts";
 import { OLDEST_ANDROID_WEBVIEW, OLDEST_IOS } from "./webviews.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -52,6 +53,24 @@ describe("the native projects agree with the web build", () => {
 
   it("the bridge logs no plugin calls unless a developer asks for it", () => {
     expect(config.loggingBehavior).toBe("none");
+  });
+});
+
+describe("the native pictures", () => {
+  /** Width, height and whether the PNG has an alpha channel, from its header. */
+  function header(file: string) {
+    const png = readFileSync(file);
+    const colourType = png.readUInt8(25);
+    return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), alpha: colourType >= 4 };
+  }
+
+  it.each(
+    nativePictures().map((picture) => ({ ...picture, name: picture.file.slice(root.length + 1) })),
+  )("$name is $width x $height, opaque: $opaque", ({ file, width, height, opaque }) => {
+    const found = header(file);
+    expect(found).toMatchObject({ width, height });
+    // The App Store refuses an icon with an alpha channel.
+    if (opaque) expect(found.alpha).toBe(false);
   });
 });
 
