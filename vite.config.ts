@@ -1,6 +1,7 @@
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
+import { BUILD_TARGETS } from "./src/platform/webviews.ts";
 
 // The built page carries a Content-Security-Policy: scripts, styles and
 // pictures from the app's own files only, requests to the page's origin and
@@ -99,7 +100,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: "../dist",
       emptyOutDir: true,
-      target: "es2022",
+      target: BUILD_TARGETS,
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
       rollupOptions: {

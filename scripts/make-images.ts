@@ -2,12 +2,13 @@
 // PNG to src/assets/img. Run: npx tsx scripts/make-images.ts
 // (Chromium on PATH, or CHROME_PATH.)
 import { mkdir, writeFile } from "node:fs/promises";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/browser.ts";
 
-const outDir = fileURLToPath(new URL("../src/assets/img/", import.meta.url));
+const outDir = `${resolve(dirname(fileURLToPath(import.meta.url)), "../src/assets/img")}/`;
 
-interface Picture {
+export interface Picture {
   file: string;
   width: number;
   height: number;
@@ -39,7 +40,7 @@ function wordmark(x: number): string {
 }
 
 /** A winding road with its centre line cut out, a start dot and a destination ring. */
-function routeMark(): string {
+export function routeMark(): string {
   const road = "M22 138C70 138 48 84 88 80S122 38 124 30";
   return `
     <mask id="lane" maskUnits="userSpaceOnUse" x="0" y="0" width="160" height="160">
@@ -53,7 +54,7 @@ function routeMark(): string {
     <circle cx="124" cy="26" r="6" fill="#fff"/>`;
 }
 
-const logo: Picture = {
+export const logo: Picture = {
   file: "logo.png",
   width: 480,
   height: 160,
@@ -142,7 +143,7 @@ function horizonGlow(horizon: number): string {
 // Drawn on a 1080x1920 grid but written at half that: it lies under a dark
 // veil, where the finer picture can't be told apart, and a quarter of the
 // pixels decode before the sign-in screen's first paint.
-const splash: Picture = {
+export const splash: Picture = {
   file: "splash.png",
   width: 540,
   height: 960,
@@ -207,4 +208,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// The native pictures (scripts/make-native-images.ts) are drawn from these too.
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

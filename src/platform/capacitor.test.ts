@@ -12,6 +12,8 @@ const native = vi.hoisted(() => ({
   register: vi.fn(),
   addListener: vi.fn(),
   openUrl: vi.fn(),
+  appListener: vi.fn(),
+  minimizeApp: vi.fn(),
 }));
 
 vi.mock("@capacitor/core", () => ({ CapacitorHttp: { request: native.request } }));
@@ -27,6 +29,9 @@ vi.mock("@capacitor/push-notifications", () => ({
   },
 }));
 vi.mock("@capacitor/app-launcher", () => ({ AppLauncher: { openUrl: native.openUrl } }));
+vi.mock("@capacitor/app", () => ({
+  App: { addListener: native.appListener, minimizeApp: native.minimizeApp },
+}));
 
 /** What the shell would hand the 'registration' listener. */
 let emitRegistration: (token: string) => void = () => {};
@@ -38,6 +43,8 @@ beforeEach(() => {
   native.request.mockResolvedValue({ status: 200, data: "{}", headers: {}, url: "" });
   native.register.mockResolvedValue(undefined);
   native.openUrl.mockResolvedValue({ completed: true });
+  native.appListener.mockResolvedValue({ remove: async () => {} });
+  native.minimizeApp.mockResolvedValue(undefined);
   native.addListener.mockImplementation(async (event: string, listener: (t: unknown) => void) => {
     if (event === "registration") {
       emitRegistration = (value) => listener({ value });
@@ -252,8 +259,8 @@ describe("native permissions and push", () => {
     expect(granted).toHaveBeenCalledTimes(times);
   });
 
-  it("hands the registered token to every waiting getToken, through one listener", async () => {
-    const { push } = await createCapacitorPlatform();
+  it("hands the registered token to the latest getToken only, through one listener", async () => {
+    const { push } = await createCapacitorPlatform({ androidPush: true });
     const first = vi.fn();
     const second = vi.fn();
     push.getToken(first);
@@ -266,7 +273,7 @@ describe("native permissions and push", () => {
     await vi.waitFor(() => expect(native.register).toHaveBeenCalledTimes(3));
     emitRegistration("fcm-token-2");
 
-    expect(first.mock.calls).toEqual([["fcm-token-1"]]);
+    expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([["fcm-token-1"]]);
     expect(later.mock.calls).toEqual([["fcm-token-2"]]);
     expect(native.addListener).toHaveBeenCalledOnce();
@@ -275,9 +282,26 @@ describe("native permissions and push", () => {
     );
   });
 
+  it.each([
+    {
+      name: "Android built without the push setup",
+      shell: "android",
+      androidPush: false,
+      registers: false,
+    },
+    { name: "Android built with it", shell: "android", androidPush: true, registers: true },
+    { name: "iOS, whatever Android's setup", shell: "ios", androidPush: false, registers: true },
+  ])("$name: registers for a token: $registers", async ({ shell, androidPush, registers }) => {
+    native.getInfo.mockResolvedValue({ platform: shell, model: "phone" });
+    const { push } = await createCapacitorPlatform({ androidPush });
+    push.getToken(vi.fn());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(native.register).toHaveBeenCalledTimes(registers ? 1 : 0);
+  });
+
   it("stays silent when registration fails", async () => {
     native.register.mockRejectedValue(new Error("no push service"));
-    const { push } = await createCapacitorPlatform();
+    const { push } = await createCapacitorPlatform({ androidPush: true });
     const done = vi.fn();
     push.getToken(done);
     await vi.waitFor(() => expect(native.register).toHaveBeenCalled());
@@ -287,12 +311,48 @@ describe("native permissions and push", () => {
 });
 
 describe("native system browser", () => {
-  it("opens http(s) addresses through the app launcher and refuses others", async () => {
+  it("hands the launcher the encoded address and refuses other schemes", async () => {
     const platform = await createCapacitorPlatform();
-    platform.openInSystemBrowser("https://files.tarvo.example/f/abc?x=1&y=2");
-    expect(() => platform.openInSystemBrowser("intent://evil#Intent;end")).toThrow();
+    platform.openInSystemBrowser("https://files.tarvo.example/f/Dec Page é.pdf?x=1&y=2", vi.fn());
+    expect(() => platform.openInSystemBrowser("intent://evil#Intent;end", vi.fn())).toThrow();
     expect(native.openUrl.mock.calls).toEqual([
-      [{ url: "https://files.tarvo.example/f/abc?x=1&y=2" }],
+      [{ url: "https://files.tarvo.example/f/Dec%20Page%20%C3%A9.pdf?x=1&y=2" }],
     ]);
   });
+
+  it.each([
+    { name: "opened", answer: () => Promise.resolve({ completed: true }), failed: false },
+    { name: "no app took it", answer: () => Promise.resolve({ completed: false }), failed: true },
+    {
+      name: "the launcher refused it",
+      answer: () => Promise.reject(new Error("Invalid URL")),
+      failed: true,
+    },
+  ])("reports a failure when $name: $failed", async ({ answer, failed }) => {
+    native.openUrl.mockImplementation(answer);
+    const platform = await createCapacitorPlatform();
+    const onFailure = vi.fn();
+    platform.openInSystemBrowser("https://files.tarvo.example/f/abc", onFailure);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onFailure).toHaveBeenCalledTimes(failed ? 1 : 0);
+  });
+});
+
+describe("native back button", () => {
+  it.each([
+    { name: "something in the app was closed", closed: true, minimized: 0 },
+    { name: "nothing was open", closed: false, minimized: 1 },
+  ])(
+    "when $name, sends the app to the background $minimized time(s)",
+    async ({ closed, minimized }) => {
+      const platform = await createCapacitorPlatform();
+      const handler = vi.fn(() => closed);
+      platform.onBackButton(handler);
+      const [event, listener] = native.appListener.mock.calls[0] as [string, () => void];
+      listener();
+      expect(event).toBe("backButton");
+      expect(handler).toHaveBeenCalledOnce();
+      expect(native.minimizeApp).toHaveBeenCalledTimes(minimized);
+    },
+  );
 });

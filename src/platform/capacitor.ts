@@ -1,14 +1,8 @@
+import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { type PermissionStatus, PushNotifications } from "@capacitor/push-notifications";
-import {
-  type FailureRecord,
-  NO_REPLY,
-  type Platform,
-  type PushMessaging,
-  type RuntimePermissions,
-} from "./types.ts";
 import {
   checkAddress,
   errorText,
@@ -21,7 +15,15 @@ import {
   REQUEST_TIMEOUT_MS,
   showAlert,
   whenDocumentReady,
-} from "./web.ts";
+  withoutPushRegistration,
+} from "./shared.ts";
+import {
+  type FailureRecord,
+  NO_REPLY,
+  type Platform,
+  type PushMessaging,
+  type RuntimePermissions,
+} from "./types.ts";
 
 // The platform inside the native shell: requests go through the native HTTP
 // stack (no browser CORS, the phone's own certificate checks), identity and
@@ -98,12 +100,15 @@ const nativePermissions: RuntimePermissions = {
 };
 
 function createPushMessaging(): PushMessaging {
-  // One listener for the whole run: every getToken waiting when a token arrives gets it.
-  const waiting: ((token: string) => void)[] = [];
+  // One listener for the whole run and one waiter: each sign-in screen asks
+  // again while no token has come, and the latest ask stores the same token.
+  let waiting: ((token: string) => void) | undefined;
   let listening: Promise<unknown> | undefined;
   const listen = () => {
     listening ??= PushNotifications.addListener("registration", ({ value }) => {
-      for (const done of waiting.splice(0)) done(value);
+      const done = waiting;
+      waiting = undefined;
+      done?.(value);
     });
     return listening;
   };
@@ -118,7 +123,7 @@ function createPushMessaging(): PushMessaging {
       );
     },
     getToken(done) {
-      waiting.push(done);
+      waiting = done;
       // A registration error leaves the token as it was: nothing to report.
       void listen()
         .then(() => PushNotifications.register())
@@ -127,27 +132,44 @@ function createPushMessaging(): PushMessaging {
   };
 }
 
+/** Whether this build was made with Android's push setup (see scripts/build-phone.ts). */
+const ANDROID_PUSH = import.meta.env.VITE_ANDROID_PUSH === "on";
+
 /** Resolves once the phone's identity has been read, so `device()` can answer at once. */
-export async function createCapacitorPlatform(): Promise<Platform> {
+export async function createCapacitorPlatform(
+  options: { androidPush?: boolean } = {},
+): Promise<Platform> {
   const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
   const identity = {
     uuid: id.identifier,
     platform: platformName(info.platform),
     model: info.model,
   };
+  const push = createPushMessaging();
+  const pushReady = identity.platform !== "Android" || (options.androidPush ?? ANDROID_PUSH);
   return {
     http: httpClientOver(nativeOutcome),
     device: () => identity,
     permissions: nativePermissions,
-    push: createPushMessaging(),
+    push: pushReady ? push : withoutPushRegistration(push),
     files: fileAccess,
-    openInSystemBrowser(url) {
-      checkAddress(url);
-      // A phone with no browser for the address simply opens nothing.
-      void AppLauncher.openUrl({ url }).catch(() => {});
+    openInSystemBrowser(url, failed) {
+      // The checked address goes in its encoded form: iOS before 17 refuses
+      // unencoded characters.
+      const { href } = checkAddress(url);
+      void AppLauncher.openUrl({ url: href }).then(({ completed }) => {
+        if (!completed) failed();
+      }, failed);
     },
     log: logLine,
     alert: showAlert,
     onReady: whenDocumentReady,
+    onBackButton(handler) {
+      // From Android 12 on, back on an app's first screen sends it to the
+      // background instead of ending it; with nothing left to close, so do we.
+      void App.addListener("backButton", () => {
+        if (!handler()) void App.minimizeApp();
+      }).catch(() => {});
+    },
   };
 }

@@ -107,6 +107,10 @@ export class FakePlatform implements Platform {
   logs: string[] = [];
   alerts: string[] = [];
   opened: string[] = [];
+  /** When set, opening an address in the system browser fails. */
+  openFails = false;
+  /** Presses of the back button that nothing in the app took, so the app was left. */
+  leftApp = 0;
   /** Script of the runtime-permission service. */
   checkOutcome: Outcome = { result: { hasPermission: true } };
   requestOutcome: Outcome = { result: { hasPermission: true } };
@@ -118,6 +122,7 @@ export class FakePlatform implements Platform {
   readResult: { base64: string } | { error: unknown } = { base64: "" };
   filesRead: File[] = [];
   private readyHandler: (() => void) | null = null;
+  private backHandler: (() => boolean) | null = null;
   /** Alerts wait for the test to dismiss them. */
   private alertDismissals: Array<() => void> = [];
 
@@ -167,8 +172,9 @@ export class FakePlatform implements Platform {
     },
   };
 
-  openInSystemBrowser(url: string): void {
-    this.opened.push(url);
+  openInSystemBrowser(url: string, failed: () => void): void {
+    if (this.openFails) queueMicrotask(failed);
+    else this.opened.push(url);
   }
   log(line: string): void {
     this.logs.push(line);
@@ -185,6 +191,13 @@ export class FakePlatform implements Platform {
   }
   signalReady(): void {
     this.readyHandler?.();
+  }
+  onBackButton(handler: () => boolean): void {
+    this.backHandler = handler;
+  }
+  /** Android's back button, as the contractor presses it. */
+  pressBack(): void {
+    if (!this.backHandler?.()) this.leftApp += 1;
   }
   /** Delivers a push token to every fetch that waits for one. */
   deliverToken(token: string): void {

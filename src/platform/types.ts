@@ -96,11 +96,19 @@ export interface Platform {
   readonly permissions: RuntimePermissions;
   readonly push: PushMessaging;
   readonly files: FileAccess;
-  /** Opens the address outside the app, in the phone's own browser. */
-  openInSystemBrowser(url: string): void;
+  /**
+   * Opens the address outside the app, in the phone's own browser; `failed`
+   * runs later when the phone could not open it.
+   */
+  openInSystemBrowser(url: string, failed: () => void): void;
   log(line: string): void;
   /** A plain alert; `dismissed` runs once the user has closed it. */
   alert(message: string, dismissed: () => void): void;
   /** Runs `handler` once the device services, device identity included, are ready. */
   onReady(handler: () => void): void;
+  /**
+   * Android's back button. `handler` answers whether it closed something in the
+   * app; when it did not, the platform leaves the app as Android's own back does.
+   */
+  onBackButton(handler: () => boolean): void;
 }

@@ -336,7 +336,7 @@ describe("web file reading", () => {
 describe("web system services", () => {
   it("opens an address in a new, unconnected browser window", () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
-    createWebPlatform().openInSystemBrowser("https://files.tarvo.example/f/abc?x=1&y=2");
+    createWebPlatform().openInSystemBrowser("https://files.tarvo.example/f/abc?x=1&y=2", vi.fn());
     expect(open).toHaveBeenCalledWith(
       "https://files.tarvo.example/f/abc?x=1&y=2",
       "_blank",
@@ -348,7 +348,7 @@ describe("web system services", () => {
     "refuses to open %s",
     (address) => {
       const open = vi.spyOn(window, "open").mockReturnValue(null);
-      expect(() => createWebPlatform().openInSystemBrowser(address)).toThrow();
+      expect(() => createWebPlatform().openInSystemBrowser(address, vi.fn())).toThrow();
       expect(open).not.toHaveBeenCalled();
     },
   );

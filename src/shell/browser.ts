@@ -9,9 +9,7 @@ export function openExternal(address: string): void {
   } catch {
     // An address that can't be read has no scheme and is refused below.
   }
-  if (scheme === "https:" || scheme === "http:") {
-    platform().openInSystemBrowser(address);
-  } else {
-    showError(`This address can't be opened in the browser: ${address}`);
-  }
+  const refused = () => showError(`This address can't be opened in the browser: ${address}`);
+  if (scheme === "https:" || scheme === "http:") platform().openInSystemBrowser(address, refused);
+  else refused();
 }

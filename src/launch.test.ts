@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { launch, serviceAddressRefusal } from "./launch.ts";
+import { FakePlatform } from "./platform/fake.ts";
+import { showHelpModal } from "./shell/dialogs.ts";
+import { resetMenu } from "./shell/frame.ts";
+import { resetSession } from "./shell/session.ts";
+import { byText, errorShown, text } from "./testing/harness.ts";
+
+const ANDROID_PAGE = { protocol: "https:", host: "localhost" };
+const IOS_PAGE = { protocol: "capacitor:", host: "localhost" };
+
+describe("the service address a phone build may use", () => {
+  it.each([
+    {
+      name: "the operator's server",
+      address: "https://api.tarvo.example",
+      page: ANDROID_PAGE,
+      refused: null,
+    },
+    {
+      name: "Android's own page origin",
+      address: "https://localhost",
+      page: ANDROID_PAGE,
+      refused: "is the phone itself",
+    },
+    // iOS pages have no usable origin, so an unset address falls back to loopback.
+    {
+      name: "loopback under iOS",
+      address: "http://127.0.0.1:8080",
+      page: IOS_PAGE,
+      refused: "is the phone itself",
+    },
+    {
+      name: "the page's origin elsewhere",
+      address: "https://app.tarvo.example",
+      page: { protocol: "https:", host: "app.tarvo.example" },
+      refused: "is the phone itself",
+    },
+    {
+      name: "plain http",
+      address: "http://api.tarvo.example",
+      page: ANDROID_PAGE,
+      refused: "is not an https address",
+    },
+    {
+      name: "no address at all",
+      address: "api.tarvo.example",
+      page: ANDROID_PAGE,
+      refused: "is not an address",
+    },
+  ])("$name: refused for $refused", ({ address, page, refused }) => {
+    const reason = serviceAddressRefusal(address, page);
+    if (refused === null) expect(reason).toBeNull();
+    else expect(reason).toContain(refused);
+  });
+});
+
+describe("start-up", () => {
+  let fake: FakePlatform;
+
+  beforeEach(() => {
+    document.body.replaceChildren();
+    resetSession();
+    resetMenu();
+    fake = new FakePlatform();
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function insideShell(native: boolean): void {
+    vi.stubGlobal("Capacitor", { isNativePlatform: () => native });
+  }
+
+  /** Closing the dialog must not lead to a sign-in that cannot work. */
+  function expectHalted(reason: RegExp): void {
+    expect(errorShown()).toMatch(reason);
+    byText("Close")[0]?.click();
+    fake.signalReady();
+    expect(errorShown()).toBeNull();
+    expect(document.getElementById("loginBttn")).toBeNull();
+    expect(text("appCanvas")).toMatch(reason);
+    expect(fake.http.sent).toEqual([]);
+  }
+
+  it("inside the shell refuses a service address on the page's own origin, before any platform starts", async () => {
+    insideShell(true);
+    const choose = vi.fn(async () => fake);
+    await launch(document.body, { choose, serviceBaseAddress: location.origin });
+    expect(choose).not.toHaveBeenCalled();
+    expectHalted(/can't reach the Tarvo server: its service address .* is the phone itself/);
+  });
+
+  it("inside the shell shows a native start-up failure instead of running as a browser", async () => {
+    insideShell(true);
+    const choose = () => Promise.reject(new Error('"Device" plugin is not implemented on android'));
+    await launch(document.body, { choose, serviceBaseAddress: "https://api.tarvo.example" });
+    expectHalted(/The app could not start on this phone: "Device" plugin is not implemented/);
+  });
+
+  it.each([
+    {
+      name: "inside the shell with the operator's server",
+      native: true,
+      address: "https://api.tarvo.example",
+    },
+    { name: "in a browser with the page's own origin", native: false, address: location.origin },
+  ])("$name starts at the sign-in screen, with back wired", async ({ native, address }) => {
+    insideShell(native);
+    await launch(document.body, { choose: async () => fake, serviceBaseAddress: address });
+    fake.signalReady();
+    expect(document.getElementById("loginBttn")).not.toBeNull();
+    expect(errorShown()).toBeNull();
+
+    showHelpModal();
+    fake.pressBack();
+    fake.pressBack();
+    expect((document.getElementById("contactModal") as HTMLDialogElement).open).toBe(false);
+    expect(fake.leftApp).toBe(1);
+  });
+});
