@@ -1,72 +1,16 @@
-import { type ChildProcess, fork } from "node:child_process";
-import { Agent, request } from "node:http";
-import { fileURLToPath } from "node:url";
-import { API_ROOT, type GetTokenBody, Paths } from "../api/types.ts";
+import { type GetTokenBody, Paths } from "../api/types.ts";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
+import { client, type LoadClient, p99, startLoadServer } from "./load-client.ts";
 import { ms, table, times, verdict } from "./report.ts";
 
 // Signed-in GetContractorInfo with 50 sessions calling in a loop, alone and
 // while waves of 60 anonymous sign-ins hash at the real cost. A small HTTP
-// client of ours, in this process; the server runs in a child process.
+// client of ours (load-client.ts), in this process; the server runs in a child process.
 
 const SESSIONS = 50;
 const BURST = 60;
 const PHASE_MS = Number(process.env.BENCH_LOAD_MS) || 4000;
 const P99_RATIO_TARGET = 3;
-
-interface Reply {
-  status: number;
-  body: string;
-  ms: number;
-}
-
-function client(origin: string) {
-  const agent = new Agent({ keepAlive: true, maxSockets: SESSIONS + BURST });
-  const send = (method: "GET" | "POST", path: string, headers: object, payload?: object) =>
-    new Promise<Reply>((resolve, reject) => {
-      const started = performance.now();
-      const body = payload === undefined ? undefined : JSON.stringify(payload);
-      const req = request(
-        `${origin}${path.startsWith("/") ? path : `${API_ROOT}${path}`}`,
-        {
-          method,
-          agent,
-          headers: { ...headers, ...(body ? { "content-type": "application/json" } : {}) },
-        },
-        (res) => {
-          let text = "";
-          res.setEncoding("utf8");
-          res.on("data", (chunk: string) => {
-            text += chunk;
-          });
-          res.on("end", () =>
-            resolve({ status: res.statusCode ?? 0, body: text, ms: performance.now() - started }),
-          );
-        },
-      );
-      req.on("error", reject);
-      req.end(body);
-    });
-  return { send, close: () => agent.destroy() };
-}
-
-function startServer(): Promise<{ child: ChildProcess; origin: string; hashConcurrency: number }> {
-  const script = fileURLToPath(new URL("./load-server.ts", import.meta.url));
-  const child = fork(script, [], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
-  return new Promise((resolve, reject) => {
-    child.once("error", reject);
-    child.once("exit", (code) => reject(new Error(`the load server exited with ${code}`)));
-    child.once("message", (message) => {
-      const { port, hashConcurrency } = message as { port: number; hashConcurrency: number };
-      resolve({ child, origin: `http://127.0.0.1:${port}`, hashConcurrency });
-    });
-  });
-}
-
-function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(sorted.length * 0.99) - 1)] ?? Number.NaN;
-}
 
 const account = DEMO_ACCOUNTS.compliant;
 const signInBody = (user: string, deviceUUID: string, auth: string): GetTokenBody => ({
@@ -89,10 +33,7 @@ export interface LoadPhase {
   pageP99: number;
 }
 
-async function measurePhase(
-  send: ReturnType<typeof client>["send"],
-  tokens: string[],
-): Promise<LoadPhase> {
+async function measurePhase(send: LoadClient["send"], tokens: string[]): Promise<LoadPhase> {
   const latencies: number[] = [];
   const page: number[] = [];
   let failed = 0;
@@ -141,8 +82,8 @@ export interface SignInLoadResult {
 }
 
 export async function measureSignInLoad(): Promise<SignInLoadResult> {
-  const server = await startServer();
-  const { send, close } = client(server.origin);
+  const server = await startLoadServer();
+  const { send, close } = client(server.origin, SESSIONS + BURST);
   try {
     const tokens: string[] = [];
     // Sign-ins in small groups, so the hashing queue takes them all.

@@ -20,7 +20,7 @@ export const WRONG_PASSWORD = "The email address or password you entered is inco
 export const NO_MOBILE =
   "We cannot send you a security code: your account has no mobile number. Please call us.";
 export const TOO_MANY_CODES =
-  "We have sent as many security codes as we can for now. Please use the latest one, or try again in an hour.";
+  "We have sent as many security codes as we can for now. Please try again in an hour.";
 
 function throttled(minutes: number): string {
   return `Too many unsuccessful sign-in attempts. Please wait ${minutes} minutes and try again.`;
