@@ -6,12 +6,14 @@ import { REPO_ROOT } from "../server/settings.ts";
 import { launchChromium, PHONE } from "./chromium.ts";
 import { kb, mb, median, ms, table, times, verdict } from "./report.ts";
 import { type BenchServers, startServers } from "./servers.ts";
+import { measureSignInLoad, printSignInLoad } from "./signin-load.ts";
 import { measureSizes } from "./sizes.ts";
 import { type LoadRun, measureLoads } from "./startup.ts";
 import { measureUpload } from "./upload.ts";
 
 // Prints the production build's weight, its start-up against a one-card static
-// page, its heap, and a 10 MB upload. Targets are reported, never enforced.
+// page, its heap, a 10 MB upload, and the server's signed-in calls under a
+// burst of sign-ins. Targets are reported, never enforced.
 
 const SLICE_BUDGET = 20_000;
 const APP_BUDGET = 30_000;
@@ -124,6 +126,7 @@ async function main(): Promise<void> {
   if (!existsSync(`${distDir}/index.html`)) throw new Error("No build in dist/: run npm run build");
   const started = performance.now();
   printSizes();
+  printSignInLoad(await measureSignInLoad());
 
   let servers: BenchServers | undefined;
   let browser: Browser | undefined;

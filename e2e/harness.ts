@@ -33,6 +33,8 @@ export function useStage(options: { now?: () => Date } = {}): Stage {
       dbFile: ":memory:",
       staticDir: `${REPO_ROOT}dist`,
       scryptLog2N: 10,
+      // A file's tests sign the security-code account in more often than a person would.
+      securityCodesPerHour: 100,
       logger: false,
       ...(options.now ? { now: options.now } : {}),
     });

@@ -1,8 +1,8 @@
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
-import { API_ROOT } from "../api/types.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { Refusal, refusalEnvelope } from "./envelope.ts";
+import { registerHeaders } from "./headers.ts";
 import { localDate } from "./office.ts";
 import { contractorsRepository } from "./repositories/contractors.ts";
 import { devicesRepository } from "./repositories/devices.ts";
@@ -16,6 +16,7 @@ import { fileRoutes } from "./routes/files.ts";
 import { signedInRoutes } from "./routes/signedIn.ts";
 import { seedDemoData } from "./seed.ts";
 import { readSettings, type ServerOptions } from "./settings.ts";
+import { refuseMalformedText } from "./wellFormed.ts";
 
 export type { ServerOptions } from "./settings.ts";
 
@@ -25,7 +26,7 @@ function repositories(db: Db, settings: ServerOptions) {
     sessions: sessionsRepository(db, settings),
     devices: devicesRepository(db, settings.now),
     throttle: throttleRepository(db, settings),
-    securityCodes: securityCodesRepository(db, settings.now),
+    securityCodes: securityCodesRepository(db, settings),
     documents: documentsRepository(db, settings),
     earnings: earningsRepository(db),
     outbox: outboxRepository(db, settings.now),
@@ -61,12 +62,10 @@ function safeMessage(error: FastifyError | Refusal, status: number): string {
   return "Something went wrong on our side. Please try again later.";
 }
 
-/** Logging, headers and the one error shape, shared by every route. */
-function registerBasics(app: FastifyInstance): void {
-  app.addHook("onSend", async (request, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    if (request.url.startsWith(API_ROOT)) reply.header("Cache-Control", "no-store");
-  });
+/** Logging, headers, checks and the one error shape, shared by every route. */
+function registerBasics(app: FastifyInstance, settings: ServerOptions): void {
+  registerHeaders(app, settings.staticDir);
+  refuseMalformedText(app);
 
   // Method, route pattern (never the query or an address's secret part), status, time.
   app.addHook("onResponse", async (request, reply) => {
@@ -92,6 +91,7 @@ function registerBasics(app: FastifyInstance): void {
         { route, status, code: "code" in error ? error.code : "refused" },
         "refused",
       );
+    if (status === 503) reply.header("Retry-After", "5");
     return reply.status(status).send(refusalEnvelope(status, safeMessage(error, status)));
   });
 
@@ -114,7 +114,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   });
 
   // plugins
-  registerBasics(app);
+  registerBasics(app, settings);
   app.removeContentTypeParser("text/plain"); // the API speaks JSON only
 
   // repositories

@@ -101,6 +101,16 @@ const MIGRATIONS: string[] = [
   );
   `,
   EARNINGS_TABLES,
+  `
+  CREATE TABLE security_codes_sent (
+    id INTEGER PRIMARY KEY,
+    contractor_id INTEGER NOT NULL REFERENCES contractors(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX security_codes_sent_contractor ON security_codes_sent (contractor_id, at);
+  CREATE INDEX pending_sign_ins_contractor ON pending_sign_ins (contractor_id);
+  CREATE INDEX sign_in_failures_pair ON sign_in_failures (account_key, device_uuid, at);
+  `,
 ];
 
 export function openDatabase(file: string, options: { readonly?: boolean } = {}): Db {

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { type OfficeHours, parseOfficeHours } from "./office.ts";
 
@@ -24,9 +25,20 @@ export interface ServerOptions {
   scryptLog2N: number;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
+  /** Live sessions a contractor may hold; a new sign-in ends the oldest beyond it. */
+  sessionsPerContractor: number;
   throttleWindowMinutes: number;
-  throttleAccountFailures: number;
+  /** Failures of one account from one device: the limit an owner's own phone obeys. */
+  throttlePairFailures: number;
+  /** Failures from one device, whatever the accounts. */
   throttleDeviceFailures: number;
+  /** Failures of one account from all devices but the ones it remembers: far higher. */
+  throttleAccountFailures: number;
+  /** Security codes texted to one account per hour. */
+  securityCodesPerHour: number;
+  /** Password hashes computed at once, and sign-ins allowed to wait for one. */
+  hashConcurrency: number;
+  hashQueue: number;
   expiresSoonDays: number;
   uploadMaxBytes: number;
   downloadLinkMinutes: number;
@@ -65,9 +77,14 @@ export function readSettings(env: Env = process.env): ServerOptions {
     scryptLog2N: number(env, "SCRYPT_LOG2_N", 17),
     sessionIdleMinutes: number(env, "SESSION_IDLE_MINUTES", 30),
     sessionMaxHours: number(env, "SESSION_MAX_HOURS", 12),
+    sessionsPerContractor: number(env, "SESSIONS_PER_CONTRACTOR", 5),
     throttleWindowMinutes: number(env, "SIGNIN_THROTTLE_WINDOW_MINUTES", 15),
-    throttleAccountFailures: number(env, "SIGNIN_THROTTLE_ACCOUNT_FAILURES", 10),
+    throttlePairFailures: number(env, "SIGNIN_THROTTLE_PAIR_FAILURES", 10),
     throttleDeviceFailures: number(env, "SIGNIN_THROTTLE_DEVICE_FAILURES", 20),
+    throttleAccountFailures: number(env, "SIGNIN_THROTTLE_ACCOUNT_FAILURES", 100),
+    securityCodesPerHour: number(env, "SECURITY_CODES_PER_HOUR", 3),
+    hashConcurrency: number(env, "HASH_CONCURRENCY", defaultHashConcurrency(env)),
+    hashQueue: number(env, "HASH_QUEUE", 8),
     expiresSoonDays: number(env, "DOCS_EXPIRES_SOON_DAYS", 30),
     uploadMaxBytes: number(env, "UPLOAD_MAX_BYTES", 20 * 1024 * 1024),
     downloadLinkMinutes: number(env, "DOWNLOAD_LINK_MINUTES", 5),
@@ -88,6 +105,15 @@ export function readSettings(env: Env = process.env): ServerOptions {
       "Our office is currently closed. Leave us a message and we will get back to you on the next business day.",
     ),
   };
+}
+
+/**
+ * scrypt runs on libuv's thread pool, which file reads share: leave one
+ * thread free so static files keep flowing while sign-ins hash.
+ */
+function defaultHashConcurrency(env: Env): number {
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(availableParallelism(), pool - 1));
 }
 
 /** Decoded upload limit turned into a JSON body limit: Base64 grows by 4/3, plus the other keys. */

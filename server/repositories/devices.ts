@@ -22,12 +22,17 @@ export function devicesRepository(db: Db, now: () => Date) {
        device_type = excluded.device_type, notification_token = excluded.notification_token,
        updated_at = excluded.updated_at`,
   );
+  const rememberedId = db.prepare<[string], { id: number | null }>(
+    "SELECT remembered_contractor_id AS id FROM devices WHERE device_uuid = ?",
+  );
   const remember = db.prepare(
     "UPDATE devices SET remembered_contractor_id = ? WHERE device_uuid = ?",
   );
 
   return {
     rememberedEmail: (deviceUUID: string) => remembered.get(deviceUUID)?.email,
+    remembers: (deviceUUID: string, contractorId: number) =>
+      rememberedId.get(deviceUUID)?.id === contractorId,
     recordSignIn(device: DeviceSignIn): void {
       upsert.run({ ...device, at: now().getTime() });
     },

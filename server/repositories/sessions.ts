@@ -2,7 +2,8 @@ import type { Db } from "../db.ts";
 import { newSecret, sha256 } from "../secrets.ts";
 
 // A session lives while it is used at least once per idle period, and never
-// longer than the absolute limit. Only the token's hash is stored.
+// longer than the absolute limit. Only the token's hash is stored. A
+// contractor holds a bounded number: a new sign-in ends the oldest beyond it.
 
 export interface LiveSession {
   tokenHash: string;
@@ -14,6 +15,7 @@ interface SessionSettings {
   now: () => Date;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
+  sessionsPerContractor: number;
 }
 
 export function sessionsRepository(db: Db, settings: SessionSettings) {
@@ -32,6 +34,12 @@ export function sessionsRepository(db: Db, settings: SessionSettings) {
   );
   const touch = db.prepare("UPDATE sessions SET last_used_at = ? WHERE token_hash = ?");
   const endAll = db.prepare("DELETE FROM sessions WHERE contractor_id = ?");
+  const end = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
+  const keepNewest = db.prepare(
+    `DELETE FROM sessions WHERE contractor_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE contractor_id = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
 
   return {
     /** A fresh token for each sign-in; the caller hands it out once. */
@@ -39,7 +47,10 @@ export function sessionsRepository(db: Db, settings: SessionSettings) {
       const at = now();
       purge.run(at - idleMs, at - maxMs);
       const token = newSecret();
-      insert.run(sha256(token), contractorId, at, at);
+      db.transaction(() => {
+        insert.run(sha256(token), contractorId, at, at);
+        keepNewest.run(contractorId, contractorId, settings.sessionsPerContractor);
+      })();
       return token;
     },
     find(token: string): LiveSession | undefined {
@@ -50,6 +61,10 @@ export function sessionsRepository(db: Db, settings: SessionSettings) {
     /** Every successful signed-in reply pushes the idle deadline back. */
     renew(session: LiveSession): void {
       touch.run(now(), session.tokenHash);
+    },
+    /** Ends the session of a token, whoever's it is; an unknown or empty token changes nothing. */
+    end(token: string): void {
+      if (token !== "") end.run(sha256(token));
     },
     endAll(contractorId: number): void {
       endAll.run(contractorId);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkDeviceBody, getTokenBody, getTokenWithAuthBody } from "../../api/schemas.ts";
 import {
   API_ROOT,
@@ -10,6 +10,7 @@ import {
   Paths,
   type SignInReply,
 } from "../../api/types.ts";
+import { hashingGate } from "../hashing.ts";
 import type { ContractorRow } from "../repositories/contractors.ts";
 import { accountKey, SECURITY_CODE_MINUTES } from "../repositories/signins.ts";
 import { checkDeviceReply, signInReply } from "../schemas.ts";
@@ -18,6 +19,8 @@ import { hashPassword, verifyPassword } from "../secrets.ts";
 export const WRONG_PASSWORD = "The email address or password you entered is incorrect.";
 export const NO_MOBILE =
   "We cannot send you a security code: your account has no mobile number. Please call us.";
+export const TOO_MANY_CODES =
+  "We have sent as many security codes as we can for now. Please try again in an hour.";
 
 function throttled(minutes: number): string {
   return `Too many unsuccessful sign-in attempts. Please wait ${minutes} minutes and try again.`;
@@ -33,6 +36,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { contractors, devices, sessions, throttle, securityCodes, outbox } = app.repos;
   const { settings } = app;
   const replies = { response: { 200: signInReply } };
+  const hashing = hashingGate(settings.hashConcurrency, settings.hashQueue);
 
   // An unknown e-mail address costs the same hashing time as a wrong password.
   let decoy: Promise<string> | undefined;
@@ -41,15 +45,26 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return decoy;
   };
 
-  function completeSignIn(contractor: ContractorRow, deviceUUID: string, rememberMe: boolean) {
+  function attempt(account: string, deviceUUID: string, contractor: ContractorRow | undefined) {
+    const remembered = contractor !== undefined && devices.remembers(deviceUUID, contractor.id);
+    return throttle.reserve({ account, deviceUUID, remembered });
+  }
+
+  /** The sign-in calls carry the app's last token: its session ends as the new one starts. */
+  function completeSignIn(
+    request: FastifyRequest,
+    contractor: ContractorRow,
+    deviceUUID: string,
+    rememberMe: boolean,
+  ): SignInReply {
     devices.setRemembered(deviceUUID, rememberMe ? contractor.id : null);
-    throttle.clearAccount(accountKey(contractor.email));
-    const reply: SignInReply = {
+    throttle.clearPair(accountKey(contractor.email), deviceUUID);
+    sessions.end(request.headers.authorization ?? "");
+    return {
       Token: sessions.start(contractor.id),
       TokenValid: true,
       ResponseData: { AuthNote: "", ICNum: contractor.icnum },
     };
-    return reply;
   }
 
   app.post<{ Body: CheckDeviceBody }>(
@@ -67,25 +82,28 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<SignInReply> => {
       const body = request.body;
       const account = accountKey(body.user);
-      if (throttle.isThrottled(body.deviceUUID, account)) {
-        return refused(throttled(settings.throttleWindowMinutes));
-      }
       const contractor = contractors.byEmail(body.user);
-      const passwordOk = await verifyPassword(
-        body.auth,
-        contractor?.password_hash ?? (await decoyHash()),
-      );
-      if (!contractor || !passwordOk) {
-        throttle.recordFailure(account, body.deviceUUID);
-        return refused(WRONG_PASSWORD);
+      const failure = attempt(account, body.deviceUUID, contractor);
+      if (failure === null) return refused(throttled(settings.throttleWindowMinutes));
+      let passwordOk: boolean;
+      try {
+        passwordOk = await hashing.run(async () =>
+          verifyPassword(body.auth, contractor?.password_hash ?? (await decoyHash())),
+        );
+      } catch (error) {
+        throttle.release(failure); // refused unheard: not a failure of the password
+        throw error;
       }
+      if (!contractor || !passwordOk) return refused(WRONG_PASSWORD);
+      throttle.release(failure);
 
       devices.recordSignIn(body);
       if (contractor.requires_security_code === 0) {
-        return completeSignIn(contractor, body.deviceUUID, body.rememberMe);
+        return completeSignIn(request, contractor, body.deviceUUID, body.rememberMe);
       }
       if (contractor.phone_mobile === "") return refused(NO_MOBILE);
       const code = securityCodes.issue(body.deviceUUID, contractor.id, body.rememberMe);
+      if (code === null) return refused(TOO_MANY_CODES);
       outbox.send(
         contractor.phone_mobile,
         `Tarvo: ${code} is your security code. It expires in ${SECURITY_CODE_MINUTES} minutes. Never share it with anyone.`,
@@ -99,21 +117,22 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Every refusal here must read exactly "MFA Failed": the app treats any
-  // other reply as a success.
+  // other reply as a success. A wrong code counts against the account and
+  // the device as a wrong password does.
   app.post<{ Body: GetTokenWithAuthBody }>(
     `${API_ROOT}${Paths.getTokenWithAuth}`,
     { schema: { body: getTokenWithAuthBody, ...replies } },
     async (request): Promise<SignInReply> => {
       const { deviceUUID, authCode } = request.body;
-      if (throttle.isThrottled(deviceUUID)) return codeRejected;
+      const pendingId = securityCodes.pendingFor(deviceUUID);
+      const pending = pendingId === undefined ? undefined : contractors.byId(pendingId);
+      if (!pending) return codeRejected;
+      const failure = attempt(accountKey(pending.email), deviceUUID, pending);
+      if (failure === null) return codeRejected;
       const result = securityCodes.check(deviceUUID, authCode);
-      const contractor =
-        result.contractorId === null ? undefined : contractors.byId(result.contractorId);
-      if (!result.ok || !contractor) {
-        if (contractor) throttle.recordFailure(accountKey(contractor.email), deviceUUID);
-        return codeRejected;
-      }
-      return completeSignIn(contractor, deviceUUID, result.rememberMe);
+      if (!result.ok) return codeRejected;
+      throttle.release(failure);
+      return completeSignIn(request, pending, deviceUUID, result.rememberMe);
     },
   );
 }

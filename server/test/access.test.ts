@@ -168,3 +168,30 @@ describe("session renewal", () => {
     expect((await signedGet(app, session, Paths.support)).statusCode).toBe(403);
   });
 });
+
+describe("the signed-in routes", () => {
+  const open = new Set<string>([Paths.checkDevice, Paths.getToken, Paths.getTokenWithAuth]);
+
+  it("every address of the API the server answers, sign-in apart, needs a session", async () => {
+    const app = await build();
+    await app.ready();
+    const unguarded: string[] = [];
+    const answered: string[] = [];
+    for (const path of Object.values(Paths).filter((p) => !open.has(p))) {
+      for (const method of ["GET", "POST"] as const) {
+        if (!app.hasRoute({ method, url: api(path) })) continue;
+        answered.push(path);
+        const reply = await app.inject({
+          method,
+          url: api(path),
+          query: { icnum: DEMO_ACCOUNTS.compliant.icnum },
+          ...(method === "POST" ? { payload: {} } : {}),
+        });
+        const endedForDownload = reply.statusCode === 200 && reply.json().Token === "";
+        if (reply.statusCode !== 403 && !endedForDownload) unguarded.push(`${method} ${path}`);
+      }
+    }
+    expect(answered).toEqual(expect.arrayContaining([...STANDARD_CALLS.map((c) => c.name)]));
+    expect(unguarded).toEqual([]);
+  });
+});

@@ -47,20 +47,28 @@ export function signInBody(
   };
 }
 
-export function post(app: FastifyInstance, path: string, payload: object) {
-  return app.inject({ method: "POST", url: api(path), payload });
+/** A sign-in call; the app sends its last token along, as `authorization` does here. */
+export function post(app: FastifyInstance, path: string, payload: object, authorization?: string) {
+  const headers = authorization === undefined ? {} : { authorization };
+  return app.inject({ method: "POST", url: api(path), payload, headers });
 }
 
-export async function getToken(app: FastifyInstance, body: GetTokenBody): Promise<SignInReply> {
-  return (await post(app, Paths.getToken, body)).json();
+export async function getToken(
+  app: FastifyInstance,
+  body: GetTokenBody,
+  authorization?: string,
+): Promise<SignInReply> {
+  return (await post(app, Paths.getToken, body, authorization)).json();
 }
 
 export async function sendCode(
   app: FastifyInstance,
   authCode: string,
   deviceUUID = DEVICE.deviceUUID,
+  authorization?: string,
 ) {
-  return (await post(app, Paths.getTokenWithAuth, { deviceUUID, authCode })).json() as SignInReply;
+  const reply = await post(app, Paths.getTokenWithAuth, { deviceUUID, authCode }, authorization);
+  return reply.json() as SignInReply;
 }
 
 /** The six digits of the newest text message to the account's phone. */
@@ -79,10 +87,12 @@ export async function signIn(
   app: FastifyInstance,
   account: DemoAccount = DEMO_ACCOUNTS.compliant,
   changes: Partial<GetTokenBody> = {},
+  lastToken?: string,
 ): Promise<Session> {
-  let reply = await getToken(app, signInBody(account, changes));
+  let reply = await getToken(app, signInBody(account, changes), lastToken);
   if (reply.ResponseData.AuthNote === "MFA Waiting") {
-    reply = await sendCode(app, latestCode(app, account), changes.deviceUUID ?? DEVICE.deviceUUID);
+    const device = changes.deviceUUID ?? DEVICE.deviceUUID;
+    reply = await sendCode(app, latestCode(app, account), device, lastToken);
   }
   if (!reply.Token)
     throw new Error(`sign-in of ${account.email} failed: ${reply.ResponseData.AuthNote}`);

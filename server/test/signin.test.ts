@@ -219,13 +219,14 @@ describe("throttling sign-in failures", () => {
     }
   }
 
-  it("after ten failures for an account, refuses even the right password, from any device", async () => {
+  it("after ten failures for an account on a device, refuses the right password there, not elsewhere", async () => {
     const app = await build();
     await fail(app, 10);
-    const reply = await getToken(app, signInBody(compliant, { deviceUUID: "device-B" }));
+    const reply = await getToken(app, signInBody(compliant));
     expect(reply.Token).toBe("");
     expect(reply.ResponseData.AuthNote).toMatch(throttled);
-    expect((await getToken(app, signInBody(newcomer, { deviceUUID: "device-B" }))).Token).not.toBe(
+    expect((await getToken(app, signInBody(newcomer))).Token).not.toBe("");
+    expect((await getToken(app, signInBody(compliant, { deviceUUID: "device-B" }))).Token).not.toBe(
       "",
     );
   });
@@ -251,13 +252,15 @@ describe("throttling sign-in failures", () => {
     ).not.toBe("");
   });
 
-  it("a completed sign-in clears the account's count", async () => {
+  it("a completed sign-in clears its own device's count for the account, not another's", async () => {
     const app = await build();
     await fail(app, 9);
-    await signIn(app);
     await fail(app, 9, { deviceUUID: "device-B" });
-    expect((await getToken(app, signInBody(compliant, { deviceUUID: "device-C" }))).Token).not.toBe(
-      "",
-    );
+    await signIn(app);
+    await fail(app, 9);
+    expect((await getToken(app, signInBody(compliant))).Token).not.toBe("");
+    await fail(app, 1, { deviceUUID: "device-B" });
+    const reply = await getToken(app, signInBody(compliant, { deviceUUID: "device-B" }));
+    expect(reply.ResponseData.AuthNote).toMatch(throttled);
   });
 });

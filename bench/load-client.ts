@@ -1,0 +1,68 @@
+import { type ChildProcess, fork } from "node:child_process";
+import { Agent, request } from "node:http";
+import { fileURLToPath } from "node:url";
+import { API_ROOT } from "../api/types.ts";
+
+// A small HTTP client that times each call, and the stand-in server started
+// in a process of its own for it.
+
+export interface Reply {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+/** Keep-alive connections, one per caller at most; a path without "/" is an API call. */
+export function client(origin: string, sockets: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: sockets });
+  const send = (method: "GET" | "POST", path: string, headers: object, payload?: object) =>
+    new Promise<Reply>((resolve, reject) => {
+      const started = performance.now();
+      const body = payload === undefined ? undefined : JSON.stringify(payload);
+      const req = request(
+        `${origin}${path.startsWith("/") ? path : `${API_ROOT}${path}`}`,
+        {
+          method,
+          agent,
+          headers: { ...headers, ...(body ? { "content-type": "application/json" } : {}) },
+        },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => {
+            text += chunk;
+          });
+          res.on("end", () =>
+            resolve({ status: res.statusCode ?? 0, body: text, ms: performance.now() - started }),
+          );
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  return { send, close: () => agent.destroy() };
+}
+
+export function startLoadServer(): Promise<{
+  child: ChildProcess;
+  origin: string;
+  hashConcurrency: number;
+}> {
+  const script = fileURLToPath(new URL("./load-server.ts", import.meta.url));
+  const child = fork(script, [], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  return new Promise((resolve, reject) => {
+    child.once("error", reject);
+    child.once("exit", (code) => reject(new Error(`the load server exited with ${code}`)));
+    child.once("message", (message) => {
+      const { port, hashConcurrency } = message as { port: number; hashConcurrency: number };
+      resolve({ child, origin: `http://127.0.0.1:${port}`, hashConcurrency });
+    });
+  });
+}
+
+export function p99(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * 0.99) - 1)] ?? Number.NaN;
+}
+
+export type LoadClient = ReturnType<typeof client>;
