@@ -8,12 +8,14 @@ import { contractorsRepository } from "./repositories/contractors.ts";
 import { devicesRepository } from "./repositories/devices.ts";
 import { documentsRepository } from "./repositories/documents.ts";
 import { type OutboxMessage, outboxRepository } from "./repositories/outbox.ts";
+import { paymentsRepository } from "./repositories/payments.ts";
 import { sessionsRepository } from "./repositories/sessions.ts";
 import { securityCodesRepository, throttleRepository } from "./repositories/signins.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { contractorRoutes } from "./routes/contractor.ts";
 import { documentRoutes } from "./routes/documents.ts";
 import { fileRoutes } from "./routes/files.ts";
+import { paymentRoutes } from "./routes/payments.ts";
 import { supportRoutes } from "./routes/support.ts";
 import { seedDemoData } from "./seed.ts";
 import { readSettings, type ServerOptions } from "./settings.ts";
@@ -29,6 +31,7 @@ function repositories(db: Db, settings: ServerOptions) {
     securityCodes: securityCodesRepository(db, settings.now),
     documents: documentsRepository(db, settings),
     outbox: outboxRepository(db, settings.now),
+    payments: paymentsRepository(db, settings.now),
   };
 }
 export type Repositories = ReturnType<typeof repositories>;
@@ -162,5 +165,6 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   await app.register(supportRoutes);
   await app.register(documentRoutes);
   await app.register(fileRoutes);
+  await app.register(paymentRoutes);
   return app;
 }

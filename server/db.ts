@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { PAYMENT_TABLES } from "./paymentTables.ts";
 
 export type Db = Database.Database;
 
@@ -110,6 +111,7 @@ export function openDatabase(file: string, options: { readonly?: boolean } = {})
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   migrate(db);
+  db.exec(PAYMENT_TABLES);
   return db;
 }
 

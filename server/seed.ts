@@ -1,7 +1,9 @@
 import type { Db } from "./db.ts";
+import { seedPayments } from "./paymentSeed.ts";
 import { makePdf } from "./pdf.ts";
 import type { ContractorsRepository, NewContractor } from "./repositories/contractors.ts";
 import type { DocumentKind, DocumentsRepository } from "./repositories/documents.ts";
+import type { PaymentsRepository } from "./repositories/payments.ts";
 import { hashPassword } from "./secrets.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
 
@@ -210,9 +212,15 @@ function pdfName(title: string): string {
   return `${title.replace(/[^A-Za-z0-9]+/g, "-")}.pdf`;
 }
 
+interface SeedRepositories {
+  contractors: ContractorsRepository;
+  documents: DocumentsRepository;
+  payments: PaymentsRepository;
+}
+
 export async function seedDemoData(
   db: Db,
-  repos: { contractors: ContractorsRepository; documents: DocumentsRepository },
+  repos: SeedRepositories,
   options: { password: string; scryptLog2N: number; today: string },
 ): Promise<void> {
   const hashes: string[] = [];
@@ -222,11 +230,7 @@ export async function seedDemoData(
   db.transaction(() => insertAll(repos, hashes, options.today))();
 }
 
-function insertAll(
-  repos: { contractors: ContractorsRepository; documents: DocumentsRepository },
-  hashes: string[],
-  today: string,
-): void {
+function insertAll(repos: SeedRepositories, hashes: string[], today: string): void {
   CONTRACTORS.forEach(({ account, profile, documents }, index) => {
     const [first_name = "", last_name = ""] = account.name.split(" ");
     const id = repos.contractors.add({
@@ -268,4 +272,5 @@ function insertAll(
       expiresOn: null,
     });
   }
+  seedPayments(repos.payments);
 }
