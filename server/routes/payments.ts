@@ -122,10 +122,11 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { ProcessID, ICID, Amount } = request.body;
-      // A save names no client: the request's own must be one of the contractor's.
-      const named = payments.named(ProcessID);
-      const row = named && ownRequest(request, named.client, ProcessID);
-      if (!row) throw new Refusal(403, NO_SUCH_REQUEST);
+      // A save names no client: the request's own must be one of the contractor's,
+      // and another's is refused in the same words as one that does not exist.
+      const row = payments.named(ProcessID);
+      if (!row || !payments.actsFor(signedInContractor(request).contractorId, row.client))
+        throw new Refusal(403, NO_SUCH_REQUEST);
       if (row.status !== "D") return refused(409, alreadySubmitted(ProcessID));
       const amount = parseAmount(Amount);
       if ("refused" in amount)

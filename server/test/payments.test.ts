@@ -177,7 +177,13 @@ describe("only the requests of a contractor's own clients", () => {
       save(app, session, "20417", "1.00"),
       signedPost(app, session, Paths.submitRequest, { ProcessID: DRAFT, Client: BRIGHTLINE }),
     ]);
-    expect(replies.map((r) => r.statusCode)).toEqual([403, 403, 403, 403]);
+    expect(replies.map((r) => r.json())).toEqual(
+      [NOT_YOUR_CLIENT, NOT_YOUR_CLIENT, NO_SUCH_REQUEST, NOT_YOUR_CLIENT].map((words) => ({
+        Code: "403",
+        Token: "",
+        ResponseData: words,
+      })),
+    );
     const owner = await signIn(app);
     expect((await details(app, owner)).Status).toBe("D");
     expect(amountOf(await details(app, owner), "20417")).not.toBe("1.00");

@@ -95,8 +95,9 @@ function fillRows(payments: PaymentEntry[] | undefined): void {
   const grid = byId("paymentsGrid");
   const header = grid.firstElementChild;
   const focused = document.activeElement;
-  const kept =
+  const focusedRow =
     focused instanceof HTMLElement ? focused.closest<HTMLElement>("tr[data-icid]") : null;
+  const kept = focusedRow?.parentElement === grid ? focusedRow : null;
   for (const row of [...grid.children]) if (row !== header && row !== kept) row.remove();
   if (!Array.isArray(payments)) {
     kept?.remove();
