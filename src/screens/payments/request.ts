@@ -50,6 +50,10 @@ export function summaryCard(heading: string, ...foot: Node[]): HTMLElement {
       { class: "pay-pairs" },
       h("p", { id: "numPaymentsLbl", text: "Payments Made: " }),
       h("p", { id: "payDateLbl", text: "Payment Date: " }),
+    ),
+    h(
+      "div",
+      { class: "pay-pairs" },
       h("p", { id: "paymentSumLbl", text: "Payments Total: $" }),
       h("p", { id: "paymentIdLbl", text: "Payment ID: " }),
     ),
