@@ -152,4 +152,26 @@ describe("payment processing", () => {
     expect(await fieldValues(page)).toEqual(before);
     expect(await page.textContent("#paymentSumLbl")).toBe(total);
   });
+
+  it("submits an amount typed just before the tap on Submit Request", async () => {
+    const page = await stage.phone();
+    await openPayments(page);
+    await page.getByRole("button", { name: "Edit Payments" }).click();
+    await page.locator("#ppeLbl", { hasText: "Pay Period: 06/10/2023" }).waitFor();
+    await closeMenu(page);
+    const total = (await page.textContent("#paymentSumLbl")) ?? "";
+    const cents = Math.round(Number(total.replace("Payment Total: $", "")) * 100) + 4242;
+
+    // A slow network holds the save back, so the tap comes while it is on its way.
+    await page.route("**/Payment/UpdateRequestPayment?*", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await page.fill(`[id="20615_Earning"]`, "42.42");
+    await page.click("#submitRequestBttn");
+    await page.locator("#confirmLbl:not(:empty)").waitFor();
+    expect(await page.textContent("#paymentSumLbl")).toBe(
+      `Payment Total: $${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, "0")}`,
+    );
+  });
 });
