@@ -1,6 +1,7 @@
 import type { PaymentEntry, PaymentRequestData } from "../../../api/types.ts";
 import { asText, byId, h } from "../../shell/dom.ts";
 import { enterScreen } from "../../shell/enter.ts";
+import { required } from "../../shell/fill.ts";
 import { icon } from "../../shell/icons.ts";
 import { screens } from "../../shell/screens.ts";
 import { dataCall } from "../../shell/service.ts";
@@ -19,7 +20,11 @@ import "./payments.css";
 // and "Submit Request" waits for every save still on its way.
 
 interface Editor {
-  /** Saves sent and not yet answered with success. */
+  /**
+   * Saves sent and not yet answered with success. A refused or failed save
+   * never counts as answered: its error dialog leads to sign-in, and no
+   * submission may follow it.
+   */
   savesInFlight: number;
   /** Once tapped, the submission waits for the saves, then goes out once. */
   submission: (() => void) | "none" | "sent";
@@ -201,20 +206,28 @@ export function clearEarning(icid: string): void {
   saveEarning(icid);
 }
 
+interface Named {
+  Client?: unknown;
+  ProcessID?: unknown;
+}
+
+/** Client and process ID of a save's or a submission's reply, which goes on with them. */
+function named(data: Named): [client: string, processID: string] {
+  return [asText(required(data.Client, "client")), asText(required(data.ProcessID, "process ID"))];
+}
+
 export function submitEarningAmount(processID: string, icid: string, amount: string): void {
   const state = editor;
   state.savesInFlight += 1;
   dataCall(
     "submitEarningAmount",
     { body: { ProcessID: processID, ICID: String(icid), Amount: amount } },
-    (data: { Client?: unknown; ProcessID?: unknown }) => {
+    (data: Named) => {
       state.savesInFlight -= 1;
-      getPaymentDetailsData(asText(data.Client), asText(data.ProcessID));
+      getPaymentDetailsData(...named(data));
       releaseSubmission(state);
     },
   );
-  // A refused or failed save is never counted as answered: its error dialog
-  // leads to sign-in, and no submission may follow it.
 }
 
 /** Text typed but not yet saved, in the field being edited, is saved before a submission. */
@@ -237,8 +250,7 @@ export function submitEarningRequest(control: HTMLElement): void {
     dataCall(
       "submitEarningRequest",
       { body: { ProcessID: processID, Client: client } },
-      (data: { Client?: unknown; ProcessID?: unknown }) =>
-        screens.renderPaymentsConfirmation(asText(data.Client), asText(data.ProcessID)),
+      (data: Named) => screens.renderPaymentsConfirmation(...named(data)),
     );
   };
   releaseSubmission(state);
