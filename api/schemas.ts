@@ -59,12 +59,22 @@ export const earningsQuery = signedInQuery({ payYear: Type.String({ pattern: "^[
 
 // ---- payments --------------------------------------------------------------
 
-export const createRequestBody = Type.Object({ Client: short(200) });
+const Client = short(200);
+const ProcessID = short(64);
+
+export const paymentRequestsQuery = signedInQuery({
+  client: Client,
+  payYear: Type.String({ pattern: "^[0-9]{4}$" }),
+});
+
+export const paymentRequestQuery = signedInQuery({ client: Client, processID: ProcessID });
+
+export const createRequestBody = Type.Object({ Client });
 
 export const updateRequestPaymentBody = Type.Object({
-  ProcessID: short(64),
+  ProcessID,
   ICID: short(64),
   Amount: short(32),
 });
 
-export const submitRequestBody = Type.Object({ ProcessID: short(64), Client: short(200) });
+export const submitRequestBody = Type.Object({ ProcessID, Client });

@@ -6,6 +6,8 @@ import type {
   earningsQuery,
   getTokenBody,
   getTokenWithAuthBody,
+  paymentRequestQuery,
+  paymentRequestsQuery,
   submitRequestBody,
   updateRequestPaymentBody,
   uploadDocBody,
@@ -186,6 +188,8 @@ export interface PaymentEntry {
 export interface PaymentRequestData extends PaymentRequestSummary {
   Payments: PaymentEntry[];
 }
+export type PaymentRequestsQuery = Static<typeof paymentRequestsQuery>;
+export type PaymentRequestQuery = Static<typeof paymentRequestQuery>;
 export type CreateRequestBody = Static<typeof createRequestBody>;
 export type UpdateRequestPaymentBody = Static<typeof updateRequestPaymentBody>;
 export type SubmitRequestBody = Static<typeof submitRequestBody>;

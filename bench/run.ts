@@ -4,6 +4,7 @@ import type { Browser } from "playwright-core";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { REPO_ROOT } from "../server/settings.ts";
 import { launchChromium, PHONE } from "./chromium.ts";
+import { printEditor } from "./editor.ts";
 import { kb, mb, median, ms, table, times, verdict } from "./report.ts";
 import { type BenchServers, startServers } from "./servers.ts";
 import { measureSignInLoad, printSignInLoad } from "./signin-load.ts";
@@ -144,6 +145,7 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     await printStartup(browser, servers);
     await printUpload(browser, servers);
+    await printEditor(browser, distDir, RUNS, CPU_SLOWDOWN);
   } finally {
     await cleanUp();
     process.off("SIGINT", onSignal);

@@ -9,6 +9,7 @@ import { devicesRepository } from "./repositories/devices.ts";
 import { documentsRepository } from "./repositories/documents.ts";
 import { earningsRepository } from "./repositories/earnings.ts";
 import { outboxRepository } from "./repositories/outbox.ts";
+import { paymentsRepository } from "./repositories/payments.ts";
 import { sessionsRepository } from "./repositories/sessions.ts";
 import { securityCodesRepository, throttleRepository } from "./repositories/signins.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -30,6 +31,7 @@ function repositories(db: Db, settings: ServerOptions) {
     documents: documentsRepository(db, settings),
     earnings: earningsRepository(db),
     outbox: outboxRepository(db, settings.now),
+    payments: paymentsRepository(db, settings.now),
   };
 }
 export type Repositories = ReturnType<typeof repositories>;

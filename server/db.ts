@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { EARNINGS_TABLES } from "./earnings-tables.ts";
+import { PAYMENT_TABLES } from "./paymentTables.ts";
 
 export type Db = Database.Database;
 
@@ -111,6 +112,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX pending_sign_ins_contractor ON pending_sign_ins (contractor_id);
   CREATE INDEX sign_in_failures_pair ON sign_in_failures (account_key, device_uuid, at);
   `,
+  PAYMENT_TABLES,
 ];
 
 export function openDatabase(file: string, options: { readonly?: boolean } = {}): Db {

@@ -1,7 +1,9 @@
 import type { Db } from "./db.ts";
+import { seedPayments } from "./paymentSeed.ts";
 import { makePdf } from "./pdf.ts";
 import type { NewContractor } from "./repositories/contractors.ts";
 import type { DocumentKind } from "./repositories/documents.ts";
+import type { PaymentsRepository } from "./repositories/payments.ts";
 import { hashPassword } from "./secrets.ts";
 import { type EarningsSeedRepos, seedEarnings } from "./seed-earnings.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
@@ -200,9 +202,13 @@ function pdfName(title: string): string {
   return `${title.replace(/[^A-Za-z0-9]+/g, "-")}.pdf`;
 }
 
+interface SeedRepositories extends EarningsSeedRepos {
+  payments: PaymentsRepository;
+}
+
 export async function seedDemoData(
   db: Db,
-  repos: EarningsSeedRepos,
+  repos: SeedRepositories,
   options: { password: string; scryptLog2N: number; today: string },
 ): Promise<void> {
   const hashes: string[] = [];
@@ -212,7 +218,7 @@ export async function seedDemoData(
   db.transaction(() => insertAll(repos, hashes, options.today))();
 }
 
-function insertAll(repos: EarningsSeedRepos, hashes: string[], today: string): void {
+function insertAll(repos: SeedRepositories, hashes: string[], today: string): void {
   CONTRACTORS.forEach(({ account, profile, documents }, index) => {
     const [first_name = "", last_name = ""] = account.name.split(" ");
     const id = repos.contractors.add({
@@ -255,4 +261,5 @@ function insertAll(repos: EarningsSeedRepos, hashes: string[], today: string): v
       expiresOn: null,
     });
   }
+  seedPayments(repos.payments);
 }

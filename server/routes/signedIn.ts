@@ -3,6 +3,7 @@ import { checkSession } from "../signedIn.ts";
 import { contractorRoutes } from "./contractor.ts";
 import { documentRoutes } from "./documents.ts";
 import { earningsRoutes } from "./earnings.ts";
+import { paymentRoutes } from "./payments.ts";
 import { supportRoutes } from "./support.ts";
 
 // The signed-in calls. The session and `icnum` check runs once here, as an
@@ -23,6 +24,7 @@ const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
   supportRoutes,
   documentRoutes,
   earningsRoutes,
+  paymentRoutes,
 ];
 
 export async function signedInRoutes(app: FastifyInstance): Promise<void> {

@@ -38,6 +38,28 @@ function get(path: string, query: Record<string, string> = {}): Call {
   };
 }
 
+function post(path: string, payload: object): Call {
+  return {
+    name: path,
+    send: (app, token, icnum) =>
+      app.inject({
+        method: "POST",
+        url: api(path),
+        query: { icnum },
+        headers: token === undefined ? {} : { authorization: token },
+        payload,
+      }),
+  };
+}
+
+const PAYMENT_CALLS = [
+  get(Paths.paymentRequests, { client: "Brightline Logistics", payYear: "2023" }),
+  post(Paths.createRequest, { Client: "Brightline Logistics" }),
+  get(Paths.requestData, { client: "Brightline Logistics", processID: "PR-1004" }),
+  post(Paths.updateRequestPayment, { ProcessID: "PR-1004", ICID: "20417", Amount: "10.00" }),
+  post(Paths.submitRequest, { ProcessID: "PR-1004", Client: "Brightline Logistics" }),
+];
+
 const upload: Call = {
   name: Paths.uploadDoc,
   send: (app, token, icnum) =>
@@ -58,6 +80,7 @@ const STANDARD_CALLS = [
   get(Paths.get1099s),
   get(Paths.taxEscrow),
   upload,
+  ...PAYMENT_CALLS,
 ];
 const download = get(Paths.downloadDocument, { url: "documents/anything", t: "PDF" });
 

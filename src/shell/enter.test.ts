@@ -20,6 +20,14 @@ interface Row {
   menuByLoad?: true;
 }
 
+/** The control a draft's card hands to the editor. */
+function paymentControl(): HTMLElement {
+  const button = document.createElement("button");
+  button.dataset.client = "Acme Freight";
+  button.dataset.processId = "PR-1";
+  return button;
+}
+
 const rows: Row[] = [
   {
     name: "renderDashboard",
@@ -60,6 +68,25 @@ const rows: Row[] = [
     open: () => screens.renderTaxEscrow(),
     title: "Tax Escrow",
     marked: "Tax Escrow",
+  },
+  {
+    name: "renderPayments",
+    open: () => screens.renderPayments(),
+    title: "Process Payments",
+    marked: "Payment Processing",
+    chooser: "paymentClientSelect",
+  },
+  {
+    name: "renderPaymentsDetails",
+    open: () => screens.renderPaymentsDetails(paymentControl()),
+    title: "Process Payments",
+    marked: "Payment Processing",
+  },
+  {
+    name: "renderPaymentsConfirmation",
+    open: () => screens.renderPaymentsConfirmation("Acme Freight", "PR-1"),
+    title: "Process Payments",
+    marked: "Payment Processing",
   },
 ];
 

@@ -18,6 +18,7 @@ const paths = {
     "M3 5h18v14H3zM7 10a2 2 0 1 0 4 0 2 2 0 0 0-4 0M6 16c.5-2 2-3 3-3s2.5 1 3 3M14 9h4M14 13h4",
   shield: "M12 3l8 3v6c0 4.5-3.4 8.3-8 9-4.6-.7-8-4.5-8-9V6z",
   check: "M5 12.5l4.5 4.5L19 7.5",
+  trash: "M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3",
   cross: "M6 6l12 12M18 6L6 18",
   calendar: "M4 6h16v14H4zM4 10h16M8 3v4M16 3v4",
   logout: "M15 4h4v16h-4M10 8l-4 4 4 4M6 12h10",

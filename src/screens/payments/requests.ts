@@ -1,5 +1,151 @@
-import { pendingScreen } from "../pending.ts";
+import type { PaymentRequestSummary, PaymentRequestsInfo } from "../../../api/types.ts";
+import { asText, byId, h, replaceChildren } from "../../shell/dom.ts";
+import { enterScreen } from "../../shell/enter.ts";
+import { fillList, required } from "../../shell/fill.ts";
+import { screens } from "../../shell/screens.ts";
+import { dataCall } from "../../shell/service.ts";
+import { app } from "../../shell/session.ts";
+import { toneIcon } from "../status.ts";
+import { requestButton } from "./request.ts";
+import "./payments.css";
+
+// The payment requests of one client and one year, and the way to a new one.
+// Neither chooser acts on its own: "Search" and "Create" read them.
+
+/** The only year offered, whatever years the contractor has earnings in. */
+const PAYMENT_YEAR = "2023";
+
+function chooser(id: string, label: string): HTMLElement {
+  return h(
+    "label",
+    { class: "chooser" },
+    h("span", { class: "visually-hidden", text: label }),
+    h("select", { id, class: "field" }),
+  );
+}
+
+function choicesCard(): HTMLElement {
+  return h(
+    "section",
+    { class: "card" },
+    h("h2", { class: "card-title", text: "Process Payments" }),
+    h("p", {
+      class: "card-text",
+      text: "Select a year to view payments requested, or create a new payment request.",
+    }),
+    h(
+      "div",
+      { class: "choosers" },
+      chooser("paymentClientSelect", "Client"),
+      chooser("paymentYearSelect", "Year"),
+    ),
+    h(
+      "div",
+      { class: "button-pair" },
+      h("button", {
+        id: "earningSearchBttn",
+        class: "btn btn-secondary",
+        text: "Search",
+        attrs: { type: "button" },
+        on: { click: getPaymentsData },
+      }),
+      h("button", {
+        id: "earningCreateBttn",
+        class: "btn btn-primary",
+        text: "Create",
+        attrs: { type: "button" },
+        on: { click: createNewPayment },
+      }),
+    ),
+  );
+}
 
 export function renderPayments(): void {
-  pendingScreen("Process Payments", "payments");
+  enterScreen({
+    title: "Process Payments",
+    menu: "payments",
+    content: [choicesCard(), h("div", { id: "paymentsGrid", class: "cards payments-list" })],
+    fillChoosers,
+    load: getPaymentsData,
+  });
+}
+
+function options(values: readonly unknown[]): HTMLOptionElement[] {
+  return values.map((value) =>
+    h("option", { text: asText(value), attrs: { value: asText(value) } }),
+  );
+}
+
+function fillChoosers(): void {
+  replaceChildren(byId("paymentClientSelect"), ...options(app.userClients));
+  replaceChildren(byId("paymentYearSelect"), ...options([PAYMENT_YEAR]));
+}
+
+const chosen = (id: string) => byId<HTMLSelectElement>(id).value;
+
+export function getPaymentsData(): void {
+  dataCall(
+    "getPaymentsData",
+    { query: { client: chosen("paymentClientSelect"), payYear: chosen("paymentYearSelect") } },
+    (data: PaymentRequestsInfo) =>
+      fillList("paymentsGrid", data.Requests, "list of payment requests", createPaymentRequestCard),
+  );
+}
+
+const DRAFT = "D";
+
+function pair(left: string, right: string): HTMLElement {
+  return h("div", { class: "pay-pairs" }, h("p", { text: left }), h("p", { text: right }));
+}
+
+export function createPaymentRequestCard(item: PaymentRequestSummary): HTMLElement {
+  const isDraft = item.Status === DRAFT;
+  const processID = asText(item.ProcessID);
+  const foot = h("div", { class: "card-footer" });
+  if (isDraft) {
+    const edit = requestButton(
+      { client: asText(item.Client), processID },
+      { text: "Edit Payments" },
+    );
+    edit.addEventListener("click", () => screens.renderPaymentsDetails(edit));
+    foot.append(edit);
+  }
+  return h(
+    "section",
+    { class: "card" },
+    h(
+      "div",
+      { class: "stat-body" },
+      toneIcon("dollar", "success"),
+      h(
+        "div",
+        { class: "stat-text" },
+        h("h3", { class: "card-title", text: `Pay Period: ${asText(item.PPE)}` }),
+        h("p", { class: "stat-caption", text: asText(item.PeriodDateRange) }),
+      ),
+    ),
+    pair(`Payments Made: ${asText(item.NumOfPayments)}`, `Payment Date: ${asText(item.PayDate)}`),
+    pair(
+      `Payments Total: $${asText(item.TotalPayments)}`,
+      `Payment ID: ${isDraft ? "DRAFT" : processID}`,
+    ),
+    foot,
+  );
+}
+
+export function createNewPayment(): void {
+  dataCall(
+    "createNewPayment",
+    { body: { Client: chosen("paymentClientSelect") } },
+    (data: { Client?: unknown; ProcessID?: unknown }) =>
+      callRenderPaymentsDetails(
+        asText(required(data.Client, "client")),
+        asText(required(data.ProcessID, "process ID")),
+      ),
+  );
+}
+
+/** Opens the editor as a card's "Edit Payments" would, from plain values. */
+export function callRenderPaymentsDetails(client: string, processID: string): void {
+  screens.renderPaymentsDetails(requestButton({ client, processID }, { text: "Edit Payments" }));
 }

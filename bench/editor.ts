@@ -1,0 +1,284 @@
+import type { AddressInfo } from "node:net";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import type { PaymentEntry } from "../api/types.ts";
+import { buildServer } from "../server/app.ts";
+import { DEMO_ACCOUNTS } from "../server/seed.ts";
+import { PHONE } from "./chromium.ts";
+import { mb, median, ms, table, times, verdict } from "./report.ts";
+import { heapAfterCollection } from "./startup.ts";
+
+// The payment editor with 200 ICs against the stand-in server: the time from
+// the details reply to the rows drawn, and from a committed amount to the
+// reloaded rows, each against building the same 200 rows as plain DOM nodes in
+// one pass in the same page; and the heap after 20 reloads against after one.
+
+const ICS = 200;
+const RELOADS = 20;
+const TIME_RATIO_TARGET = 1.5;
+const HEAP_RATIO_TARGET = 1.1;
+const CLIENT = "Bench Freight";
+
+/** An editor whose rows the bench times; one client's draft with 200 ICs, all with amounts. */
+async function editorServer(distDir: string) {
+  const server = await buildServer({
+    dbFile: ":memory:",
+    staticDir: distDir,
+    scryptLog2N: 10,
+    logger: false,
+  });
+  const { payments, contractors } = server.repos;
+  const contractor = contractors.byIcnum(DEMO_ACCOUNTS.compliant.icnum)!;
+  const ics = Array.from({ length: ICS }, (_, i) => ({
+    icid: String(50_000 + i),
+    fullName: `Bench Contractor ${i + 1}`,
+  }));
+  payments.addClient(CLIENT, "2023-07-01", ics);
+  // First in the chooser, so the list shows its draft without a search.
+  server.db
+    .prepare("INSERT INTO clients (contractor_id, position, name) VALUES (?, -1, ?)")
+    .run(contractor.id, CLIENT);
+  const draft = payments.openDraft(CLIENT)!;
+  ics.forEach((ic, i) => {
+    payments.setAmount(draft, ic.icid, 10_000 + i * 137);
+  });
+  await server.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = server.server.address() as AddressInfo;
+  return { server, origin: `http://127.0.0.1:${port}`, rows: payments.details(draft).Payments };
+}
+
+// In-page code is kept as source text: tsx would wrap inner helpers of a
+// function in a naming call that does not exist inside the page.
+const AFTER_PAINT = `(done) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done();
+  channel.port2.postMessage(0);
+})`;
+
+/** Notes when the editor's rows have been replaced by 200 new ones and painted. */
+const WATCH_ROWS = `(() => {
+  const afterPaint = ${AFTER_PAINT};
+  window.__bench = { expect: null, drawnAt: 0 };
+  new MutationObserver(() => {
+    const bench = window.__bench;
+    const grid = document.getElementById("paymentsGrid");
+    if (!bench.expect || !grid) return;
+    const rows = grid.querySelectorAll("tr[data-icid]");
+    if (rows.length !== ${ICS} || rows[0] === bench.expect.oldFirst) return;
+    bench.expect = null;
+    afterPaint(() => { bench.drawnAt = performance.now(); });
+  }).observe(document.body, { childList: true, subtree: true });
+})()`;
+
+const ARM = `(() => {
+  performance.clearResourceTimings();
+  window.__bench.drawnAt = 0;
+  window.__bench.expect = { oldFirst: document.querySelector("#paymentsGrid tr[data-icid]") };
+})()`;
+
+const REPLY_END = `performance.getEntriesByType("resource")
+  .filter((entry) => entry.name.includes("GetRequestData")).at(-1)?.responseEnd`;
+
+/** Commits one amount as a contractor leaving the field would; returns the moment. */
+const commitAmount = (icid: string, amount: string) => `(() => {
+  const field = document.getElementById(${JSON.stringify(`${icid}_Earning`)});
+  field.value = ${JSON.stringify(amount)};
+  const at = performance.now();
+  field.dispatchEvent(new Event("change"));
+  return at;
+})()`;
+
+/** The same rows as plain nodes, in one pass, beside the editor's hidden ones. */
+const plainRows = (rows: PaymentEntry[]) => `(async () => {
+  const afterPaint = ${AFTER_PAINT};
+  const rows = ${JSON.stringify(rows)};
+  const grid = document.getElementById("paymentsGrid");
+  grid.hidden = true;
+  const NS = "http://www.w3.org/2000/svg";
+  const start = performance.now();
+  const icon = () => {
+    const svg = document.createElementNS(NS, "svg");
+    svg.setAttribute("viewBox", "0 0 24 24");
+    svg.setAttribute("class", "icon");
+    const path = document.createElementNS(NS, "path");
+    path.setAttribute("d", "M5 12.5l4.5 4.5L19 7.5");
+    svg.append(path);
+    return svg;
+  };
+  const cell = (text, className) => {
+    const td = document.createElement("td");
+    if (className) td.className = className;
+    if (text !== undefined) td.textContent = text;
+    return td;
+  };
+  const table = document.createElement("table");
+  table.className = "ic-table";
+  for (const row of rows) {
+    const tr = document.createElement("tr");
+    const input = document.createElement("input");
+    input.className = "field amount-field";
+    input.type = "text";
+    input.placeholder = "$";
+    input.value = row.Amount;
+    const field = cell();
+    field.append(input);
+    const actions = cell(undefined, "row-actions");
+    for (let i = 0; i < 2; i++) {
+      const button = document.createElement("button");
+      button.className = "icon-button";
+      button.append(icon());
+      actions.append(button);
+    }
+    tr.append(cell(row.ICID, "icid"), cell(row.FullName), field, actions);
+    table.append(tr);
+  }
+  grid.after(table);
+  await new Promise((done) => afterPaint(done));
+  const took = performance.now() - start;
+  table.remove();
+  grid.hidden = false;
+  return took;
+})()`;
+
+/** Polled from outside over the DevTools protocol, so no helper script runs in the timed page. */
+async function valueWhenSet(cdp: CDPSession, expression: string): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (typeof result.value === "number" && result.value > 0) return result.value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+async function throttled<T>(cdp: CDPSession, rate: number, work: () => Promise<T>): Promise<T> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  try {
+    return await work();
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+}
+
+async function openEditor(page: Page): Promise<void> {
+  if (!(await page.locator("body.menu-open").count())) await page.click("#navToggleBttn");
+  await page.getByRole("button", { name: "Payment Processing", exact: true }).click();
+  await page.getByRole("button", { name: "Edit Payments" }).first().click();
+}
+
+export interface EditorResult {
+  replyToRows: number[];
+  commitToRows: number[];
+  plain: number[];
+  heapFirst: number;
+  heapLast: number;
+}
+
+export async function measureEditor(
+  browser: Browser,
+  distDir: string,
+  runs: number,
+  cpuSlowdown: number,
+): Promise<EditorResult> {
+  const { server, origin, rows } = await editorServer(distDir);
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(origin);
+    await page.fill("#emailField", DEMO_ACCOUNTS.compliant.email);
+    await page.fill("#passField", DEMO_ACCOUNTS.compliant.password);
+    await page.click("#loginBttn");
+    await page.locator("#complianceLbl:not(:empty)").waitFor({ timeout: 30_000 });
+    await page.evaluate(WATCH_ROWS);
+
+    const result: EditorResult = {
+      replyToRows: [],
+      commitToRows: [],
+      plain: [],
+      heapFirst: 0,
+      heapLast: 0,
+    };
+    const slow = <T>(work: () => Promise<T>) => throttled(cdp, cpuSlowdown, work);
+    // One round unmeasured, to warm the chunks and the server's statements.
+    for (let run = -1; run < runs; run++) {
+      await page.evaluate(ARM);
+      const drawn = await slow(async () => {
+        await openEditor(page);
+        return valueWhenSet(cdp, "window.__bench.drawnAt");
+      });
+      const replyEnd: number | undefined = await page.evaluate(REPLY_END);
+      const plain: number = await slow(() => page.evaluate(plainRows(rows)));
+      await page.evaluate(ARM);
+      const commit = await slow(async () => {
+        const at: number = await page.evaluate(commitAmount(rows[run + 1]!.ICID, `${run + 2}.25`));
+        return (await valueWhenSet(cdp, "window.__bench.drawnAt")) - at;
+      });
+      if (run < 0 || replyEnd === undefined) continue;
+      result.replyToRows.push(drawn - replyEnd);
+      result.plain.push(plain);
+      result.commitToRows.push(commit);
+    }
+
+    // Reloads in one editor: whatever replaced rows leave behind shows as growth.
+    for (let reload = 1; reload <= RELOADS; reload++) {
+      await page.evaluate(ARM);
+      await page.evaluate(commitAmount(rows[reload]!.ICID, `${reload}.50`));
+      await valueWhenSet(cdp, "window.__bench.drawnAt");
+      if (reload === 1) result.heapFirst = await heapAfterCollection(cdp);
+    }
+    result.heapLast = await heapAfterCollection(cdp);
+    return result;
+  } finally {
+    await context.close().catch(() => {});
+    await server.close();
+  }
+}
+
+export async function printEditor(
+  browser: Browser,
+  distDir: string,
+  runs: number,
+  cpuSlowdown: number,
+): Promise<void> {
+  const r = await measureEditor(browser, distDir, runs, cpuSlowdown);
+  const plain = median(r.plain);
+  const reply = median(r.replyToRows);
+  const commit = median(r.commitToRows);
+  const heapRatio = r.heapLast / r.heapFirst;
+  console.log(
+    `\n== Payment editor with ${ICS} ICs, CPU ${cpuSlowdown}x slower: median of ${runs} runs, to the frame after the rows`,
+  );
+  console.log(
+    table([
+      ["", "time", "plain rows", "ratio", "target", ""],
+      [
+        "details reply -> rows drawn",
+        ms(reply),
+        ms(plain),
+        times(reply / plain),
+        `<= ${times(TIME_RATIO_TARGET)}`,
+        verdict(reply / plain <= TIME_RATIO_TARGET),
+      ],
+      [
+        "committed amount -> reloaded rows",
+        ms(commit),
+        ms(plain),
+        times(commit / plain),
+        `<= ${times(TIME_RATIO_TARGET)}`,
+        verdict(commit / plain <= TIME_RATIO_TARGET),
+      ],
+      [
+        `JS heap after ${RELOADS} reloads / after 1`,
+        `${mb(r.heapLast)} / ${mb(r.heapFirst)}`,
+        "",
+        times(heapRatio),
+        `<= ${times(HEAP_RATIO_TARGET)}`,
+        verdict(heapRatio <= HEAP_RATIO_TARGET),
+      ],
+    ]),
+  );
+  console.log("the commit includes the save and the reload over loopback, and the server's work");
+  console.log(`plain rows per run: ${r.plain.map(Math.round).join(" ")} ms`);
+  console.log(`reply -> rows per run: ${r.replyToRows.map(Math.round).join(" ")} ms`);
+  console.log(`commit -> rows per run: ${r.commitToRows.map(Math.round).join(" ")} ms`);
+}

@@ -1,0 +1,387 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { FakePlatform, SentRequest } from "../../platform/fake.ts";
+import { screens } from "../../shell/screens.ts";
+import {
+  busy,
+  click,
+  el,
+  envelope,
+  errorShown,
+  input,
+  isShown,
+  startSignedIn,
+  text,
+} from "../../testing/harness.ts";
+import { details, PAYMENTS } from "./fixtures.ts";
+import { callRenderPaymentsDetails } from "./requests.ts";
+
+let fake: FakePlatform;
+const OPENED = { client: "Brightline Logistics", processID: "PR-1004" };
+
+beforeEach(() => {
+  fake = startSignedIn({ userClients: [OPENED.client] });
+});
+
+function open(): void {
+  callRenderPaymentsDetails(OPENED.client, OPENED.processID);
+}
+
+function answerDetails(reply: unknown = details()): void {
+  fake.http.reply(envelope(reply, "tok-2"), { path: "GetRequestData" });
+}
+
+function loaded(reply: unknown = details()): void {
+  open();
+  answerDetails(reply);
+}
+
+const field = (icid: string) => document.getElementById(`${icid}_Earning`) as HTMLInputElement;
+const rows = () =>
+  [...el("paymentsGrid").querySelectorAll("tr")].map((tr) =>
+    [...tr.cells].map((cell) => cell.querySelector("input")?.value ?? cell.textContent),
+  );
+const saves = () => fake.http.sent.filter((r) => r.url.includes("UpdateRequestPayment"));
+const submissions = () => fake.http.sent.filter((r) => r.url.includes("SubmitRequest"));
+const lastSave = () => saves().at(-1) as SentRequest;
+
+/** What a contractor does: focus the field, type, and commit by leaving it. */
+function typeInto(icid: string, value: string): void {
+  field(icid).focus();
+  field(icid).value = value;
+}
+function commit(icid: string): void {
+  field(icid).dispatchEvent(new Event("change", { bubbles: true }));
+}
+function pressEnter(icid: string): void {
+  field(icid).dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+}
+function answerSave(client = OPENED.client, processID = OPENED.processID): void {
+  fake.http.reply(envelope({ Client: client, ProcessID: processID }, "tok-3"), {
+    path: "UpdateRequestPayment",
+  });
+}
+
+/** Answers one given request, where replies overtake each other. */
+function answer(request: SentRequest, data: unknown): void {
+  request.answered = true;
+  request.onSuccess({ status: 200, data: JSON.stringify(envelope(data)), headers: {}, url: "" });
+}
+
+const SUMMARY_LABELS = [
+  "ppeLbl",
+  "periodDateRangeLbl",
+  "numPaymentsLbl",
+  "payDateLbl",
+  "paymentSumLbl",
+  "paymentIdLbl",
+];
+
+describe("the editor as drawn and as loaded", () => {
+  it("is drawn with its own words and the header row alone, with no busy indicator", () => {
+    open();
+    expect(SUMMARY_LABELS.map(text)).toEqual([
+      "Pay Period: ",
+      "",
+      "Payments Made: ",
+      "Payment Date: ",
+      "Payments Total: $",
+      "Payment ID: ",
+    ]);
+    expect(rows()).toEqual([["ICID", "Full Name", "Amount", "Action"]]);
+    expect(busy()).toBe(false);
+    expect(fake.http.last().url).toMatch(
+      /GetRequestData\?icnum=IC10234&client=Brightline%20Logistics&processID=PR-1004$/,
+    );
+  });
+
+  it("is loaded with the other words for the day and the total, and one row per IC", () => {
+    loaded(details({ Status: "S" }));
+    expect(SUMMARY_LABELS.map(text)).toEqual([
+      "Pay Period: 06/10/2023",
+      "06/04/2023 - 06/10/2023",
+      "Payments Made: 2",
+      "Payment Day: 06/16/2023",
+      "Payment Total: $812.5",
+      "Payment ID: PR-1004",
+    ]);
+    expect(isShown(el("paymentIdLbl"))).toBe(true);
+    expect(rows().slice(1)).toEqual([
+      ["20417", "Andre Baptiste", "706.38", ""],
+      ["20433", "Keiko Tanabe", "106.12", ""],
+      ["20458", "Mateo Guerrero", "", ""],
+    ]);
+    expect(field("20458").placeholder).toBe("$");
+  });
+
+  it("hides the Payment ID of a draft and never shows it again while the screen lasts", () => {
+    loaded(details({ Status: "D" }));
+    expect(isShown(el("paymentIdLbl"))).toBe(false);
+    field("20417").closest("tr")!.querySelector("button")!.click();
+    answerSave();
+    answerDetails(details({ Status: "S" }));
+    expect(isShown(el("paymentIdLbl"))).toBe(false);
+  });
+
+  it("shows the header row alone for an empty list, and still submits", () => {
+    loaded(details({}, []));
+    expect(rows()).toHaveLength(1);
+    click("submitRequestBttn");
+    expect(submissions()).toHaveLength(1);
+  });
+
+  it("updates the summary and leaves the header row alone for a reply without its list", () => {
+    const { Payments: _, ...withoutList } = details({ PPE: "06/17/2023" });
+    loaded(withoutList);
+    expect(text("ppeLbl")).toBe("Pay Period: 06/17/2023");
+    expect(rows()).toHaveLength(1);
+    expect(errorShown()).toBe(
+      "An error occurred and an exception was caught. See the error here: The reply has no list of payments.",
+    );
+  });
+});
+
+describe("saving one amount", () => {
+  it("sends the last load's process ID from the hidden label, the ICID as text and the text as typed", () => {
+    loaded(
+      details({ ProcessID: "PR-7", Status: "D" }, [
+        { ICID: 20417 as unknown as string, FullName: "A", Amount: 5 },
+      ]),
+    );
+    typeInto("20417", " $1,2x ");
+    commit("20417");
+    expect(lastSave().body).toEqual({ ProcessID: "PR-7", ICID: "20417", Amount: " $1,2x " });
+    expect(Object.keys(lastSave().body as object)).toEqual(["ProcessID", "ICID", "Amount"]);
+    expect(busy()).toBe(false);
+  });
+
+  const COMMITS = { leave: commit, enter: pressEnter };
+  it.each([
+    { how: "leaving the field", typed: "12.00", acts: ["leave"], count: 1 },
+    { how: "Enter", typed: "12.00", acts: ["enter"], count: 1 },
+    { how: "Enter, then leaving the field", typed: "12.00", acts: ["enter", "leave"], count: 1 },
+    { how: "leaving with the text unchanged", typed: "706.38", acts: ["leave"], count: 0 },
+  ] as const)("a commit by $how sends $count save", ({ typed, acts, count }) => {
+    loaded();
+    typeInto("20417", typed);
+    for (const act of acts) COMMITS[act]("20417");
+    expect(saves()).toHaveLength(count);
+  });
+
+  it('the save button sends the field\'s text even unchanged; clear sends "0" once', () => {
+    loaded();
+    const [save, clear] = field("20433").closest("tr")!.querySelectorAll("button");
+    expect(save?.getAttribute("aria-label")).toBe("Save amount for Keiko Tanabe");
+    save!.click();
+    expect(lastSave().body).toMatchObject({ ICID: "20433", Amount: "106.12" });
+    clear!.click();
+    commit("20433");
+    expect(field("20433").value).toBe("0");
+    expect(saves().map((r) => (r.body as { Amount: string }).Amount)).toEqual(["106.12", "0"]);
+  });
+
+  it("sends an empty field as an empty amount", () => {
+    loaded();
+    field("20458").closest("tr")!.querySelector("button")!.click();
+    expect(lastSave().body).toMatchObject({ ICID: "20458", Amount: "" });
+  });
+
+  it("finds a row whose ICID starts with a digit or holds selector characters", () => {
+    loaded(details({}, [{ ICID: '9a"]#x', FullName: "Odd", Amount: "1" }]));
+    const odd = document.getElementById('9a"]#x_Earning') as HTMLInputElement;
+    odd.value = "2";
+    odd.dispatchEvent(new Event("change"));
+    expect(lastSave().body).toMatchObject({ ICID: '9a"]#x', Amount: "2" });
+  });
+
+  it("reloads with the save reply's client and process ID, showing the server's count and total", () => {
+    loaded();
+    typeInto("20458", "50");
+    commit("20458");
+    answerSave("Brightline Logistics", "PR-1004");
+    expect(fake.http.last().url).toContain("client=Brightline%20Logistics&processID=PR-1004");
+    field("20458").blur();
+    answerDetails(
+      details({ NumOfPayments: 3, TotalPayments: "862.50" }, [
+        ...PAYMENTS.slice(0, 2),
+        { ICID: "20458", FullName: "Mateo Guerrero", Amount: "50.00" },
+      ]),
+    );
+    expect([text("numPaymentsLbl"), text("paymentSumLbl")]).toEqual([
+      "Payments Made: 3",
+      "Payment Total: $862.50",
+    ]);
+    expect(field("20458").value).toBe("50.00");
+  });
+
+  it("keeps the typed text and reloads nothing after a refused save", () => {
+    loaded();
+    typeInto("20417", "12x");
+    commit("20417");
+    const sent = fake.http.sent.length;
+    fake.http.reply(envelope('The amount "12x" for IC 20417 was not saved.', "", "400"), {
+      path: "UpdateRequestPayment",
+    });
+    expect(errorShown()).toBe('The amount "12x" for IC 20417 was not saved.');
+    expect(field("20417").value).toBe("12x");
+    expect(fake.http.sent.length).toBe(sent);
+  });
+});
+
+describe("a reload while another row is being typed into", () => {
+  it("rebuilds the other rows, keeps the typed text and the focus, and the next commit saves it", () => {
+    loaded();
+    typeInto("20417", "100");
+    commit("20417");
+    answerSave();
+    typeInto("20433", "25.5"); // typing, not yet committed, when the reload answers
+    const typing = field("20433");
+    answerDetails(
+      details({ TotalPayments: "206.12" }, [
+        { ICID: "20417", FullName: "Andre Baptiste", Amount: "100.00" },
+        { ICID: "20433", FullName: "Keiko Tanabe", Amount: "106.12" },
+        { ICID: "20458", FullName: "Mateo Guerrero", Amount: "" },
+      ]),
+    );
+    expect(field("20433")).toBe(typing);
+    expect(document.activeElement).toBe(typing);
+    expect(
+      rows()
+        .slice(1)
+        .map((r) => r[2]),
+    ).toEqual(["100.00", "25.5", ""]);
+    expect(
+      rows()
+        .slice(1)
+        .map((r) => r[0]),
+    ).toEqual(["20417", "20433", "20458"]);
+    commit("20433");
+    expect(lastSave().body).toMatchObject({ ICID: "20433", Amount: "25.5" });
+  });
+
+  it("shows the server's amount in a row whose button holds the focus", () => {
+    loaded();
+    const clear = field("20417").closest("tr")!.querySelectorAll("button")[1] as HTMLElement;
+    clear.focus();
+    clear.click();
+    answerSave();
+    answerDetails(details({}, [{ ...PAYMENTS[0]!, Amount: "0.00" }, ...PAYMENTS.slice(1)]));
+    expect(field("20417").value).toBe("0.00");
+    expect(document.activeElement).toBe(clear);
+  });
+
+  it("draws no reload older than the one already drawn", () => {
+    loaded();
+    for (const icid of ["20417", "20433"]) {
+      typeInto(icid, "1");
+      commit(icid);
+      answerSave();
+    }
+    field("20433").blur();
+    const [older, newer] = fake.http.sent.filter(
+      (r) => !r.answered && r.url.includes("GetRequestData"),
+    );
+    answer(newer!, details({ TotalPayments: "2.00" }));
+    answer(older!, details({ TotalPayments: "1.00" }));
+    expect(text("paymentSumLbl")).toBe("Payment Total: $2.00");
+  });
+});
+
+describe("submitting", () => {
+  it("sends the client and process ID the editor was opened with, even after a reload named others", () => {
+    loaded(details({ Client: "Other Client", ProcessID: "PR-9999" }));
+    click("submitRequestBttn");
+    expect(submissions().map((r) => r.body)).toEqual([
+      { ProcessID: OPENED.processID, Client: OPENED.client },
+    ]);
+    fake.http.reply(envelope({ Client: "Brightline Logistics", ProcessID: "PR-1004" }), {
+      path: "SubmitRequest",
+    });
+    expect(text("ppeLbl")).toBe("Successfully submited!");
+    expect(fake.http.last().url).toContain("client=Brightline%20Logistics&processID=PR-1004");
+  });
+
+  it("before the first details reply, submits the request it was opened with, once", () => {
+    open();
+    click("submitRequestBttn");
+    click("submitRequestBttn");
+    expect(submissions().map((r) => r.body)).toEqual([
+      { ProcessID: OPENED.processID, Client: OPENED.client },
+    ]);
+  });
+
+  it("with a save in flight, waits for its answer, then submits once", () => {
+    loaded();
+    typeInto("20417", "5");
+    commit("20417");
+    click("submitRequestBttn");
+    click("submitRequestBttn");
+    expect(submissions()).toHaveLength(0);
+    answerSave();
+    expect(submissions()).toHaveLength(1);
+  });
+
+  it("first saves the text being typed, then submits once that save is answered", () => {
+    loaded();
+    typeInto("20433", "77");
+    click("submitRequestBttn");
+    expect(lastSave().body).toMatchObject({ ICID: "20433", Amount: "77" });
+    expect(submissions()).toHaveLength(0);
+    answerSave();
+    expect(submissions()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "refused",
+      () =>
+        fake.http.reply(envelope("Not a dollar amount.", "", "400"), {
+          path: "UpdateRequestPayment",
+        }),
+    ],
+    ["failed", () => fake.http.fail({ path: "UpdateRequestPayment" })],
+  ])("does not submit after a save in flight was %s", (_name, answer) => {
+    loaded();
+    typeInto("20417", "abc");
+    commit("20417");
+    typeInto("20433", "3");
+    commit("20433");
+    click("submitRequestBttn");
+    answer();
+    answerSave();
+    expect(errorShown()).not.toBeNull();
+    expect(submissions()).toHaveLength(0);
+  });
+});
+
+describe("after the editor has been left", () => {
+  it("a late reload draws nothing into the screen now shown", () => {
+    loaded();
+    typeInto("20417", "5");
+    commit("20417");
+    answerSave();
+    screens.renderPayments();
+    answerDetails();
+    expect(document.getElementById("20417_Earning")).toBeNull();
+    expect(el("paymentsGrid").childElementCount).toBe(0);
+  });
+
+  it("a late failed save is still reported", () => {
+    loaded();
+    typeInto("20417", "5");
+    commit("20417");
+    screens.renderPayments();
+    fake.http.fail({ path: "UpdateRequestPayment", status: 500 });
+    expect(errorShown()).toMatch(/^Operation Failure: submitEarningAmount 500\. Details: /);
+  });
+
+  it("a waiting submission is never sent", () => {
+    loaded();
+    typeInto("20417", "5");
+    commit("20417");
+    click("submitRequestBttn");
+    screens.renderPayments();
+    answerSave();
+    expect(submissions()).toHaveLength(0);
+    expect(input("paymentClientSelect").value).toBe(OPENED.client);
+  });
+});
