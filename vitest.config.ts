@@ -1,9 +1,23 @@
 import { defineConfig } from "vitest/config";
 
+// The app's tests run in a simulated page; the server's and the wire
+// format's in plain Node.
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "server/**/*.test.ts", "api/**/*.test.ts"],
-    environment: "happy-dom",
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: { name: "app", include: ["src/**/*.test.ts"], environment: "happy-dom" },
+      },
+      {
+        extends: true,
+        test: {
+          name: "server",
+          include: ["server/**/*.test.ts", "api/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+    ],
   },
 });

@@ -1,5 +1,19 @@
+import type { Static } from "@sinclair/typebox";
+import type {
+  checkDeviceBody,
+  createRequestBody,
+  downloadQuery,
+  getTokenBody,
+  getTokenWithAuthBody,
+  submitRequestBody,
+  updateRequestPaymentBody,
+  uploadDocBody,
+} from "./schemas.ts";
+
 // The wire format of the driver API, shared by the app and the stand-in server.
-// Field names are the server's own, case included.
+// Field names are the server's own, case included. What the app sends comes
+// from the schemas the server validates with; replies are typed loosely on
+// purpose, as the app must cope with a field that is missing or of another type.
 
 export const API_ROOT = "/driverappapi/api/";
 
@@ -33,30 +47,15 @@ export interface Envelope<T> {
 
 // ---- sign-in -------------------------------------------------------------
 
-export interface CheckDeviceBody {
-  deviceUUID: string;
-  platform: string;
-  deviceType: string;
-}
+export type CheckDeviceBody = Static<typeof checkDeviceBody>;
 export interface CheckDeviceReply {
   Code?: string;
   Token?: string;
   ResponseData: { RememberMe: boolean; Email: string };
 }
 
-export interface GetTokenBody {
-  user: string;
-  auth: string;
-  deviceUUID: string;
-  rememberMe: boolean;
-  platform: string;
-  deviceType: string;
-  notificationToken: string;
-}
-export interface GetTokenWithAuthBody {
-  deviceUUID: string;
-  authCode: string;
-}
+export type GetTokenBody = Static<typeof getTokenBody>;
+export type GetTokenWithAuthBody = Static<typeof getTokenWithAuthBody>;
 /** Reply to both sign-in calls; `Code` is not part of the contract. */
 export interface SignInReply {
   Code?: string;
@@ -124,12 +123,8 @@ export interface DocumentsInfo {
   TarvoDocs: CompanyDocument[];
 }
 
-export interface UploadDocBody {
-  icnum: string;
-  fileName: string;
-  fileType: string;
-  fileData: string;
-}
+export type UploadDocBody = Static<typeof uploadDocBody>;
+export type DownloadQuery = Static<typeof downloadQuery>;
 
 /** DownloadDocument is judged by `Token`: empty means the session has ended. */
 export interface DownloadReply {
@@ -188,15 +183,6 @@ export interface PaymentEntry {
 export interface PaymentRequestData extends PaymentRequestSummary {
   Payments: PaymentEntry[];
 }
-export interface CreateRequestBody {
-  Client: string;
-}
-export interface UpdateRequestPaymentBody {
-  ProcessID: string;
-  ICID: string;
-  Amount: string;
-}
-export interface SubmitRequestBody {
-  ProcessID: string;
-  Client: string;
-}
+export type CreateRequestBody = Static<typeof createRequestBody>;
+export type UpdateRequestPaymentBody = Static<typeof updateRequestPaymentBody>;
+export type SubmitRequestBody = Static<typeof submitRequestBody>;

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import {
   alertAfterTap,
+  endSessions,
   errorText,
   expectAccessible,
   openMenuItem,
@@ -158,7 +159,7 @@ describe("opening a document", () => {
     page.on("popup", () => {
       popups += 1;
     });
-    stage.server.endSessions(compliant.icnum);
+    endSessions(stage.server, compliant.icnum);
     await page.getByRole("button", { name: "View Drivers License" }).click();
     expect(await errorText(page)).toBe("Your session has ended. Please sign in again.");
     await page.click("#loginModal .modal-footer button");

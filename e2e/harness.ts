@@ -5,8 +5,10 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import { buildServer } from "../server/app.ts";
 import { REPO_ROOT } from "../server/settings.ts";
+import { outboxLatest } from "../server/test/inspect.ts";
 import { launchChromium } from "./browser.ts";
 
+export { endSessions, outboxLatest } from "../server/test/inspect.ts";
 // One stand-in server on a fresh database and one Chromium per test file; each
 // test gets a new browser context, as a phone that runs the app for the first time.
 
@@ -91,7 +93,7 @@ export async function signInAs(
       .then(() => "dashboard" as const),
   ]);
   if (next === "code") {
-    const code = stage.server.outboxLatest(account.email)?.body.match(/\d{6}/)?.[0] ?? "";
+    const code = outboxLatest(stage.server, account.email)?.body.match(/\d{6}/)?.[0] ?? "";
     await page.fill("#mfaField", code);
     await page.click("#loginBttn");
   }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
-import { errorText, expectAccessible, SMALL_PHONE, signIn, useStage } from "./harness.ts";
+import {
+  errorText,
+  expectAccessible,
+  outboxLatest,
+  SMALL_PHONE,
+  signIn,
+  useStage,
+} from "./harness.ts";
 
 const stage = useStage();
 const { compliant, securityCode } = DEMO_ACCOUNTS;
@@ -24,7 +31,7 @@ describe("signing in", () => {
       "Please enter your 6 digit security code that was sent via text to your phone number.",
     );
     await expectAccessible(page);
-    const message = stage.server.outboxLatest(securityCode.email);
+    const message = outboxLatest(stage.server, securityCode.email);
     const code = message?.body.match(/\d{6}/)?.[0] ?? "";
     expect(code).toMatch(/^\d{6}$/);
     await page.fill("#mfaField", code);
@@ -36,7 +43,7 @@ describe("signing in", () => {
     const page = await stage.phone();
     await signIn(page, securityCode.email, securityCode.password);
     await page.locator("#mfaField").waitFor();
-    const sent = stage.server.outboxLatest(securityCode.email)?.body.match(/\d{6}/)?.[0];
+    const sent = outboxLatest(stage.server, securityCode.email)?.body.match(/\d{6}/)?.[0];
     await page.fill("#mfaField", sent === "000000" ? "111111" : "000000");
     await page.click("#loginBttn");
     expect(await errorText(page)).toBe(

@@ -7,14 +7,12 @@ import { localDate } from "./office.ts";
 import { contractorsRepository } from "./repositories/contractors.ts";
 import { devicesRepository } from "./repositories/devices.ts";
 import { documentsRepository } from "./repositories/documents.ts";
-import { type OutboxMessage, outboxRepository } from "./repositories/outbox.ts";
+import { outboxRepository } from "./repositories/outbox.ts";
 import { sessionsRepository } from "./repositories/sessions.ts";
 import { securityCodesRepository, throttleRepository } from "./repositories/signins.ts";
 import { authRoutes } from "./routes/auth.ts";
-import { contractorRoutes } from "./routes/contractor.ts";
-import { documentRoutes } from "./routes/documents.ts";
 import { fileRoutes } from "./routes/files.ts";
-import { supportRoutes } from "./routes/support.ts";
+import { signedInRoutes } from "./routes/signedIn.ts";
 import { seedDemoData } from "./seed.ts";
 import { readSettings, type ServerOptions } from "./settings.ts";
 
@@ -40,10 +38,6 @@ declare module "fastify" {
     repos: Repositories;
     /** Scheme, host and port that document addresses point at. */
     publicOrigin(): string;
-    /** The newest text message sent to a phone number, or to the phone of an account's e-mail. */
-    outboxLatest(phoneOrEmail: string): OutboxMessage | undefined;
-    /** Ends every session of a contractor, as an expiry or a sign-out elsewhere would. */
-    endSessions(icnum: string): void;
   }
 }
 
@@ -146,21 +140,10 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   app.decorate("settings", settings);
   app.decorate("repos", repos);
   app.decorate("publicOrigin", () => settings.publicOrigin ?? listeningOrigin);
-  app.decorate("outboxLatest", (phoneOrEmail: string) => {
-    const phone = repos.contractors.byEmail(phoneOrEmail)?.phone_mobile ?? phoneOrEmail;
-    return repos.outbox.latest(phone);
-  });
-  app.decorate("endSessions", (icnum: string) => {
-    const contractor = repos.contractors.byIcnum(icnum);
-    if (contractor) repos.sessions.endAll(contractor.id);
-  });
-  app.decorateRequest("signedIn", null);
 
   // routes
   await app.register(authRoutes);
-  await app.register(contractorRoutes);
-  await app.register(supportRoutes);
-  await app.register(documentRoutes);
+  await app.register(signedInRoutes);
   await app.register(fileRoutes);
   return app;
 }

@@ -1,79 +1,52 @@
-// JSON schemas of the request bodies and reply payloads. Bodies are checked
-// strictly (types are not coerced); replies are written only with the fields
-// listed here, so nothing else from a database row can slip out.
+import { type TSchema, Type } from "@sinclair/typebox";
 
-const text = { type: "string" } as const;
-const short = (maxLength: number) => ({ type: "string", maxLength }) as const;
-const flag = { type: "boolean" } as const;
+// Reply payloads, as the server writes them: only the fields listed here go
+// out, so nothing else from a database row can slip into a reply. What the
+// app sends is described in api/schemas.ts.
 
-function object(properties: Record<string, object>, required = Object.keys(properties)) {
-  return { type: "object", required, properties } as const;
-}
+const text = Type.String();
+const flag = Type.Boolean();
 
-// ---- request bodies --------------------------------------------------------
+// ---- sign-in ---------------------------------------------------------------
 
-export const checkDeviceBody = object({
-  deviceUUID: short(200),
-  platform: short(100),
-  deviceType: short(200),
+export const checkDeviceReply = Type.Object({
+  ResponseData: Type.Object({ RememberMe: flag, Email: text }),
 });
 
-export const getTokenBody = object({
-  user: short(320),
-  auth: short(1024),
-  deviceUUID: short(200),
-  rememberMe: flag,
-  platform: short(100),
-  deviceType: short(200),
-  notificationToken: short(4096),
-});
-
-export const getTokenWithAuthBody = object({
-  deviceUUID: short(200),
-  authCode: short(64),
-});
-
-/** fileData is bounded by the route's body limit; the upload check decodes it. */
-export const uploadDocBody = object({
-  icnum: short(64),
-  fileName: short(255),
-  fileType: short(100),
-  fileData: text,
-});
-
-export const downloadQuery = object({ icnum: short(64), url: short(2048), t: short(64) }, [
-  "icnum",
-  "url",
-]);
-
-// ---- replies ---------------------------------------------------------------
-
-export const checkDeviceReply = object({
-  ResponseData: object({ RememberMe: flag, Email: text }),
-});
-
-export const signInReply = object({
+export const signInReply = Type.Object({
   Token: text,
   TokenValid: flag,
-  ResponseData: object({ AuthNote: text, ICNum: text }),
+  ResponseData: Type.Object({ AuthNote: text, ICNum: text }),
 });
 
-export const contractorInfo = object({
+// ---- signed-in calls -------------------------------------------------------
+
+export const refusalReply = Type.Object({ Code: text, Token: text, ResponseData: text });
+
+/** Reply schemas of a signed-in route: the success envelope and the refusals. */
+export function envelopeReplies(data: TSchema) {
+  return {
+    200: Type.Object({ Code: text, Token: text, ResponseData: data }),
+    "4xx": refusalReply,
+  };
+}
+
+export const contractorInfo = Type.Object({
   FirstName: text,
   LastName: text,
-  EarningYears: { type: "array", items: { type: "integer" } },
-  Clients: { type: "array", items: text },
+  EarningYears: Type.Array(Type.Integer()),
+  Clients: Type.Array(text),
   LastSettlement: text,
   LastSettlementDate: text,
   ComplianceStatus: text,
-  Lotto: object({ UserLottoNumber: { type: "integer" }, IsWinner: flag }),
-  Address: object({ Addr1: text, Addr2: text, City: text, State: text, ZIP: text }),
-  Phone: object({ Home: text, Mobile: text }),
+  Lotto: Type.Object({ UserLottoNumber: Type.Integer(), IsWinner: flag }),
+  Address: Type.Object({ Addr1: text, Addr2: text, City: text, State: text, ZIP: text }),
+  Phone: Type.Object({ Home: text, Mobile: text }),
   Email: text,
 });
 
-export const supportInfo = object({
-  office: object({
+export const supportInfo = Type.Object({
+  office: Type.Object({
     GreetingMessage: text,
     monThurOpen: text,
     monThurClose: text,
@@ -81,34 +54,33 @@ export const supportInfo = object({
     friClose: text,
     OfficeOpen: flag,
   }),
-  accountManager: object({ Phone: text, Email: text }),
-  it: object({ phone: text, email: text }),
+  accountManager: Type.Object({ Phone: text, Email: text }),
+  it: Type.Object({ phone: text, email: text }),
 });
 
-const complianceRecord = object({
-  Expiration: { type: ["string", "null"] },
+const complianceRecord = Type.Object({
+  Expiration: Type.Union([text, Type.Null()]),
   Status: text,
   DocType: text,
   DocURL: text,
 });
 
-export const documentsInfo = object({
-  ComplianceDocs: {
-    type: "array",
-    items: object({
-      missing: { type: "array", items: text },
+export const documentsInfo = Type.Object({
+  ComplianceDocs: Type.Array(
+    Type.Object({
+      missing: Type.Array(text),
       license: complianceRecord,
-      reg: { type: "array", items: complianceRecord },
-      decPages: { type: "array", items: complianceRecord },
+      reg: Type.Array(complianceRecord),
+      decPages: Type.Array(complianceRecord),
     }),
-  },
-  TarvoDocs: {
-    type: "array",
-    items: object({ DocName: text, DocType: text, DocURL: text }),
-  },
+  ),
+  TarvoDocs: Type.Array(Type.Object({ DocName: text, DocType: text, DocURL: text })),
 });
 
 export const uploadReply = text;
 
 /** Either the address, or, for an ended session, the note that signs the app out. */
-export const downloadReply = object({ url: text, AuthNote: text }, []);
+export const downloadReply = Type.Object({
+  url: Type.Optional(text),
+  AuthNote: Type.Optional(text),
+});

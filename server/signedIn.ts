@@ -15,21 +15,22 @@ declare module "fastify" {
   interface FastifyRequest {
     signedIn: SignedIn | null;
   }
+  interface FastifyContextConfig {
+    /**
+     * "download" answers an ended session inside a 200 reply with an empty
+     * token, the one signal on which the app's document viewer signs out;
+     * every other call is refused with 403.
+     */
+    endedSession?: "download";
+  }
 }
 
-/**
- * "download" answers an ended session inside a 200 reply with an empty token,
- * the one signal on which the app signs out; other calls are refused with 403.
- */
-export function requireSession(
-  sessions: SessionsRepository,
-  mode: "standard" | "download" = "standard",
-): onRequestAsyncHookHandler {
+export function checkSession(sessions: SessionsRepository): onRequestAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = request.headers.authorization ?? "";
     const session = sessions.find(token);
     if (!session) {
-      if (mode === "download") {
+      if (request.routeOptions.config.endedSession === "download") {
         const ended: DownloadReply = {
           Code: "401",
           Token: "",
@@ -47,17 +48,13 @@ export function requireSession(
 }
 
 export function signedInContractor(request: FastifyRequest): SignedIn {
-  if (!request.signedIn) throw new Error("route is missing its session check");
+  if (!request.signedIn) throw new Error("route is not registered under the signed-in routes");
   return request.signedIn;
 }
 
-/** A successful reply renews the session and hands the same token back. */
-export function signedInReply<T>(
-  sessions: SessionsRepository,
-  request: FastifyRequest,
-  data: T,
-): Envelope<T> {
+/** The one way a signed-in route answers: the session is renewed and its token handed back. */
+export function envelope<T>(request: FastifyRequest, data: T): Envelope<T> {
   const session = signedInContractor(request);
-  sessions.renew(session);
+  request.server.repos.sessions.renew(session);
   return { Code: "200", Token: session.token, ResponseData: data };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { checkDeviceBody, getTokenBody, getTokenWithAuthBody } from "../../api/schemas.ts";
 import {
   API_ROOT,
   AuthNotes,
@@ -11,13 +12,7 @@ import {
 } from "../../api/types.ts";
 import type { ContractorRow } from "../repositories/contractors.ts";
 import { accountKey, SECURITY_CODE_MINUTES } from "../repositories/signins.ts";
-import {
-  checkDeviceBody,
-  checkDeviceReply,
-  getTokenBody,
-  getTokenWithAuthBody,
-  signInReply,
-} from "../schemas.ts";
+import { checkDeviceReply, signInReply } from "../schemas.ts";
 import { hashPassword, verifyPassword } from "../secrets.ts";
 
 export const WRONG_PASSWORD = "The email address or password you entered is incorrect.";

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { signedInQuery } from "../../api/schemas.ts";
 import { API_ROOT, type ContractorInfo, Paths } from "../../api/types.ts";
 import { complianceStatusText, judgeComplianceNow } from "../compliance.ts";
-import { envelopeReplies, icnumQuery } from "../envelope.ts";
-import { contractorInfo } from "../schemas.ts";
-import { requireSession, signedInContractor, signedInReply } from "../signedIn.ts";
+import { contractorInfo, envelopeReplies } from "../schemas.ts";
+import { envelope, signedInContractor } from "../signedIn.ts";
 
 const amount = new Intl.NumberFormat("en-US", {
   minimumFractionDigits: 2,
@@ -23,15 +23,12 @@ export function formatDate(isoDate: string | null): string {
 }
 
 export async function contractorRoutes(app: FastifyInstance): Promise<void> {
-  const { contractors, documents, sessions } = app.repos;
+  const { contractors, documents } = app.repos;
   const { settings } = app;
 
-  app.get<{ Querystring: { icnum: string } }>(
+  app.get(
     `${API_ROOT}${Paths.contractorInfo}`,
-    {
-      onRequest: requireSession(sessions),
-      schema: { querystring: icnumQuery, response: envelopeReplies(contractorInfo) },
-    },
+    { schema: { querystring: signedInQuery(), response: envelopeReplies(contractorInfo) } },
     async (request) => {
       const { contractorId } = signedInContractor(request);
       const c = contractors.byId(contractorId);
@@ -50,7 +47,7 @@ export async function contractorRoutes(app: FastifyInstance): Promise<void> {
         Phone: { Home: c.phone_home, Mobile: c.phone_mobile },
         Email: c.email,
       };
-      return signedInReply(sessions, request, info);
+      return envelope(request, info);
     },
   );
 }

@@ -1,20 +1,17 @@
 import type { FastifyInstance } from "fastify";
+import { signedInQuery } from "../../api/schemas.ts";
 import { API_ROOT, Paths, type SupportInfo } from "../../api/types.ts";
-import { envelopeReplies, icnumQuery } from "../envelope.ts";
 import { isOfficeOpen } from "../office.ts";
-import { supportInfo } from "../schemas.ts";
-import { requireSession, signedInContractor, signedInReply } from "../signedIn.ts";
+import { envelopeReplies, supportInfo } from "../schemas.ts";
+import { envelope, signedInContractor } from "../signedIn.ts";
 
 export async function supportRoutes(app: FastifyInstance): Promise<void> {
-  const { contractors, sessions } = app.repos;
+  const { contractors } = app.repos;
   const { settings } = app;
 
-  app.get<{ Querystring: { icnum: string } }>(
+  app.get(
     `${API_ROOT}${Paths.support}`,
-    {
-      onRequest: requireSession(sessions),
-      schema: { querystring: icnumQuery, response: envelopeReplies(supportInfo) },
-    },
+    { schema: { querystring: signedInQuery(), response: envelopeReplies(supportInfo) } },
     async (request) => {
       const c = contractors.byId(signedInContractor(request).contractorId);
       if (!c) throw new Error("a live session names a contractor that does not exist");
@@ -28,7 +25,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
         accountManager: { Phone: c.account_manager_phone, Email: c.account_manager_email },
         it: { phone: c.it_phone, email: c.it_email },
       };
-      return signedInReply(sessions, request, info);
+      return envelope(request, info);
     },
   );
 }

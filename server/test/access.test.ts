@@ -1,4 +1,3 @@
-// @vitest-environment node
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
@@ -7,6 +6,7 @@ import {
   api,
   build,
   DEMO_ACCOUNTS,
+  endSessions,
   MINUTE,
   type Session,
   signedGet,
@@ -105,7 +105,7 @@ describe.each(STANDARD_CALLS)("$name refuses with 403", (call) => {
 
   it("a session ended by the server", async () => {
     const { app, session } = await signedInApp();
-    app.endSessions(session.icnum);
+    endSessions(app, session.icnum);
     expect((await call.send(app, session.token, session.icnum)).statusCode).toBe(403);
   });
 });

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
 import { type HeldDocument, judgeCompliance, statusOf } from "../compliance.ts";

@@ -3,7 +3,9 @@ import { onTestFinished } from "vitest";
 import { API_ROOT, type GetTokenBody, Paths, type SignInReply } from "../../api/types.ts";
 import { buildServer, type ServerOptions } from "../app.ts";
 import { DEMO_ACCOUNTS, type DemoAccount } from "../seed.ts";
+import { outboxLatest } from "./inspect.ts";
 
+export { endSessions, outboxLatest } from "./inspect.ts";
 export { DEMO_ACCOUNTS };
 export const api = (path: string) => `${API_ROOT}${path}`;
 
@@ -63,7 +65,7 @@ export async function sendCode(
 
 /** The six digits of the newest text message to the account's phone. */
 export function latestCode(app: FastifyInstance, account: DemoAccount): string {
-  const body = app.outboxLatest(account.email)?.body ?? "";
+  const body = outboxLatest(app, account.email)?.body ?? "";
   return /\b(\d{6})\b/.exec(body)?.[1] ?? "no code sent";
 }
 

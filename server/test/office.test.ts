@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
 import { isOfficeOpen, parseOfficeHours } from "../office.ts";

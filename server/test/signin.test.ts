@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
 import { WRONG_PASSWORD } from "../routes/auth.ts";
@@ -9,6 +8,7 @@ import {
   getToken,
   latestCode,
   MINUTE,
+  outboxLatest,
   post,
   sendCode,
   signedGet,
@@ -139,7 +139,7 @@ describe("security code", () => {
 
   it("texts six digits to the account's mobile number, and the right code signs in", async () => {
     const { app, code } = await pending();
-    const message = app.outboxLatest("(937) 555-0187");
+    const message = outboxLatest(app, "(937) 555-0187");
     expect(message?.body).toContain(code);
     expect(code).toMatch(/^\d{6}$/);
     const reply = await sendCode(app, code);
