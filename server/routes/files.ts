@@ -1,5 +1,4 @@
 import { existsSync, readFileSync } from "node:fs";
-import type { ServerResponse } from "node:http";
 import { basename, join } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
@@ -59,7 +58,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       index: "index.html",
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res: ServerResponse, filePath: string) => {
+      setHeaders: (res, filePath) => {
         res.setHeader("Cache-Control", cacheControlFor(filePath));
       },
     });

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { type LogFormat, loggerFor, readLogFormat } from "../consoleLog.ts";
 import { api, build } from "./helpers.ts";
