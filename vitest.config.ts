@@ -8,7 +8,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "app", include: ["src/**/*.test.ts"], environment: "happy-dom" },
+        test: {
+          name: "app",
+          include: ["src/**/*.test.ts"],
+          environment: "happy-dom",
+          setupFiles: ["src/testing/setup.ts"],
+        },
       },
       {
         extends: true,

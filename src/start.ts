@@ -1,36 +1,29 @@
 import { platform } from "./platform/index.ts";
-import { renderDocuments } from "./screens/documents/documents.ts";
-import { renderDashboard } from "./screens/home/dashboard.ts";
-import { renderLotto } from "./screens/home/lotto.ts";
-import { renderProfile } from "./screens/home/profile.ts";
-import { renderSupport } from "./screens/home/support.ts";
-import { pendingScreens } from "./screens/pending.ts";
+import { eagerScreens, lazyScreens } from "./screens/index.ts";
 import { mountDialogs } from "./shell/dialogs.ts";
 import { closeMenuOnEscape } from "./shell/frame.ts";
 import { mountHost } from "./shell/host.ts";
 import { shell } from "./shell/permissions.ts";
-import { registerScreens, screens } from "./shell/screens.ts";
-import { renderLogin } from "./signin/login.ts";
-import { renderMFA } from "./signin/mfa.ts";
+import { preloadScreens, registerLazyScreens, registerScreens, screens } from "./shell/screens.ts";
 
 /** Builds the page shell and registers every screen; the run starts at onDeviceReady. */
 export function startApp(root: HTMLElement): void {
   mountHost(root);
   mountDialogs(root);
-  registerScreens({
-    ...pendingScreens,
-    renderLogin,
-    renderMFA,
-    renderDashboard,
-    renderProfile,
-    renderLotto,
-    renderSupport,
-    renderDocuments,
-  });
+  registerScreens(eagerScreens);
+  registerLazyScreens(lazyScreens);
   document.addEventListener("keydown", closeMenuOnEscape);
+}
+
+/** Fetches the signed-in screens once the page is idle, while the contractor types. */
+function preloadWhenIdle(): void {
+  const preload = () => void preloadScreens(lazyScreens);
+  if ("requestIdleCallback" in window) window.requestIdleCallback(preload, { timeout: 2000 });
+  else setTimeout(preload, 200);
 }
 
 export function onDeviceReady(): void {
   shell.keepPermissions(platform().permissions);
   screens.renderLogin();
+  preloadWhenIdle();
 }

@@ -1,15 +1,14 @@
 import { h } from "../shell/dom.ts";
-import { pressMenuToggle, renderFrame } from "../shell/frame.ts";
-import type { ScreenTable } from "../shell/screens.ts";
-import { appNav, type MenuKey } from "../shell/sidemenu.ts";
+import { enterScreen } from "../shell/enter.ts";
+import type { MenuKey } from "../shell/sidemenu.ts";
 
-// Screens of the menu that this version does not have yet draw their frame
-// and say so, rather than leaving a menu item that does nothing.
-
-function pending(title: string, key: MenuKey | undefined): () => void {
-  return () => {
-    renderFrame(
-      title,
+// A screen of the menu that this version does not have yet draws its frame
+// and says so, rather than leaving a menu item that does nothing.
+export function pendingScreen(title: string, menu: MenuKey): void {
+  enterScreen({
+    title,
+    menu,
+    content: [
       h(
         "section",
         { class: "card" },
@@ -18,15 +17,7 @@ function pending(title: string, key: MenuKey | undefined): () => void {
           text: "This screen is coming in a later version of the app.",
         }),
       ),
-    );
-    pressMenuToggle();
-    appNav(key);
-  };
+    ],
+    load: () => {},
+  });
 }
-
-export const pendingScreens: Partial<ScreenTable> = {
-  renderEarnings: pending("Settlements", "settlements"),
-  renderTaxDocs: pending("Tax Documents", "tax"),
-  renderTaxEscrow: pending("Tax Escrow", "escrow"),
-  renderPayments: pending("Process Payments", "payments"),
-};

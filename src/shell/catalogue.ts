@@ -18,6 +18,8 @@ export interface CallEntry {
   refusalShowsReply?: true;
   /** The call draws the side menu itself, so its reply leaves the name label alone. */
   drawsOwnMenu?: true;
+  /** A sign-in call: sets the JSON body format and content type instead of the token. */
+  signIn?: true;
 }
 
 const ICNUM = ["icnum"] as const;
@@ -37,8 +39,10 @@ export const catalogue = {
     path: Paths.checkDevice,
     query: [],
     body: ["deviceUUID", "platform", "deviceType"],
+    // The sign-in screen shows the busy indicator while it draws, not for this call.
     busy: false,
     prefix: "Operation Failure: renderLogin.  ",
+    signIn: true,
   },
   doLogin: {
     method: "POST",
@@ -55,6 +59,7 @@ export const catalogue = {
     ],
     busy: true,
     prefix: "Operation Failure: doLogin. ",
+    signIn: true,
   },
   doLoginWithToken: {
     method: "POST",
@@ -63,6 +68,7 @@ export const catalogue = {
     body: ["deviceUUID", "authCode"],
     busy: true,
     prefix: "Operation Failed: checkToken.  ",
+    signIn: true,
   },
   getDashboardData: {
     ...get(Paths.contractorInfo, "Operation Failed: getDashboardData.  ", ICNUM),

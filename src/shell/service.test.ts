@@ -3,7 +3,7 @@ import type { FakePlatform } from "../platform/fake.ts";
 import { busy, contractor, envelope, errorShown, startSignedIn, text } from "../testing/harness.ts";
 import { type CallEntry, type CallName, catalogue } from "./catalogue.ts";
 import { renderFrame } from "./frame.ts";
-import { buildAddress, dataCall, statusCall, tokenCall } from "./service.ts";
+import { buildAddress, dataCall, signInCall, statusCall, tokenCall } from "./service.ts";
 import { app } from "./session.ts";
 import { appNav } from "./sidemenu.ts";
 
@@ -52,7 +52,7 @@ const dataCalls: Array<[CallName, Record<string, string>, string]> = [
 function start(name: CallName, query: Record<string, string>, onData = (_: unknown) => {}) {
   drawScreen();
   // biome-ignore lint/suspicious/noExplicitAny: the table spans every call's own query type
-  dataCall(name as any, query as any, onData, {} as any);
+  dataCall(name as any, { query, body: {} } as any, onData);
 }
 
 describe.each(dataCalls)("%s", (name, query, prefix) => {
@@ -121,14 +121,15 @@ describe("addresses and bodies", () => {
     drawScreen();
     statusCall(
       "uploadFile",
-      {},
       {
-        fileData: "QUJD",
-        fileName: "a.pdf",
-        icnum: "IC10234",
-        fileType: "application/pdf",
-        extra: 1,
-      } as never,
+        body: {
+          fileData: "QUJD",
+          fileName: "a.pdf",
+          icnum: "IC10234",
+          fileType: "application/pdf",
+          extra: 1,
+        } as never,
+      },
       () => {},
       () => {},
     );
@@ -141,11 +142,48 @@ describe("addresses and bodies", () => {
   });
 });
 
+describe("the busy indicator", () => {
+  // Each call is started the way its screen starts it; the catalogue alone decides.
+  const starters: Record<string, () => void> = {
+    renderLogin: () =>
+      signInCall(
+        "renderLogin",
+        { body: { deviceUUID: "d", platform: "p", deviceType: "t" } },
+        () => {},
+      ),
+    doLogin: () => signInCall("doLogin", { body: {} as never }, () => {}),
+    doLoginWithToken: () =>
+      signInCall("doLoginWithToken", { body: { deviceUUID: "d", authCode: "1" } }, () => {}),
+    uploadFile: () =>
+      statusCall(
+        "uploadFile",
+        { body: {} as never },
+        () => {},
+        () => {},
+      ),
+    getDocument: () =>
+      tokenCall(
+        "getDocument",
+        { query: { url: "u", t: "PDF" } },
+        () => {},
+        () => {},
+      ),
+  };
+
+  it.each(Object.keys(catalogue) as CallName[])("%s follows the catalogue", (name) => {
+    drawScreen();
+    const start =
+      starters[name] ?? (() => dataCall(name, { query: {}, body: {} } as never, () => {}));
+    start();
+    expect(busy()).toBe(catalogue[name].busy);
+  });
+});
+
 describe("token renewal", () => {
   it("sends the same token with two calls started before either reply", () => {
     drawScreen();
-    dataCall("getSupportData", undefined, () => {});
-    dataCall("getLottoData", undefined, () => {});
+    dataCall("getSupportData", {}, () => {});
+    dataCall("getLottoData", {}, () => {});
     const [first, second] = fake.http.sent.slice(-2);
     expect(first?.headers.Authorization).toBe("session-1");
     expect(second?.headers.Authorization).toBe("session-1");
@@ -153,7 +191,7 @@ describe("token renewal", () => {
 
   it("renews the token and hides the busy indicator before a missing field fails", () => {
     drawScreen();
-    dataCall("getLottoData", undefined, (data: { Lotto: { UserLottoNumber: number } }) => {
+    dataCall("getLottoData", {}, (data: { Lotto: { UserLottoNumber: number } }) => {
       void data.Lotto.UserLottoNumber;
     });
     fake.http.reply(envelope({}, "session-2"));
@@ -165,7 +203,7 @@ describe("token renewal", () => {
   it("refreshes the side menu's name label on success", () => {
     drawScreen();
     app.userFName = "Ana";
-    dataCall("getSupportData", undefined, () => {});
+    dataCall("getSupportData", {}, () => {});
     fake.http.reply(envelope({}));
     expect(text("profileNameLbl")).toBe("Ana Whitfield");
   });
@@ -173,7 +211,7 @@ describe("token renewal", () => {
   it("takes the token of a reply that arrives after its screen was replaced, and draws nothing", () => {
     drawScreen();
     let drawn = false;
-    dataCall("getPaymentsData", { client: "Acme", payYear: "2023" }, () => {
+    dataCall("getPaymentsData", { query: { client: "Acme", payYear: "2023" } }, () => {
       drawn = true;
     });
     drawScreen();
@@ -188,7 +226,7 @@ describe("calls judged by Token", () => {
     drawScreen();
     const ended: unknown[] = [];
     const live: unknown[] = [];
-    const query = { url: "u", t: "PDF" };
+    const query = { query: { url: "u", t: "PDF" } };
     tokenCall(
       "getDocument",
       query,
@@ -212,7 +250,7 @@ describe("calls judged by Token", () => {
 describe("the dashboard's refusal", () => {
   it("shows the whole reply record, never the request's Authorization header", () => {
     drawScreen();
-    dataCall("getDashboardData", undefined, () => {});
+    dataCall("getDashboardData", {}, () => {});
     fake.http.reply(envelope(contractor(), "x", "500"));
     const shown = JSON.parse(errorShown() ?? "{}");
     expect(Object.keys(shown).sort()).toEqual(["data", "headers", "status", "url"]);

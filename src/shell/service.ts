@@ -47,16 +47,20 @@ export function buildBody<N extends CallName>(name: N, body: Body<N>): Record<st
   return Object.fromEntries(entry.body.map((key) => [key, values[key]]));
 }
 
-interface Outgoing<N extends CallName> {
-  query?: Query<N>;
-  body?: Body<N>;
-  signIn?: boolean;
-}
+/**
+ * What a caller hands over: the query values the catalogue lists (`icnum`
+ * aside) and the body keys, each required exactly when the call has some.
+ */
+export type Outgoing<N extends CallName> = (keyof Query<N> extends never
+  ? { query?: undefined }
+  : { query: Query<N> }) &
+  (keyof Body<N> extends never ? { body?: undefined } : { body: Body<N> });
 
 /**
- * Sends one call. `onReply` runs for a success status, with whether the screen
- * that sent it is still shown; an immediate failure and a transport failure go
- * to `onFailure`, which by default reports them in the error dialog.
+ * Sends one call, behind the busy indicator when the catalogue says so.
+ * `onReply` runs for a success status, with whether the screen that sent it is
+ * still shown; an immediate failure and a transport failure go to
+ * `onFailure`, which by default reports them in the error dialog.
  */
 function send<N extends CallName>(
   name: N,
@@ -68,8 +72,9 @@ function send<N extends CallName>(
   const http = platform().http;
   try {
     const entry: CallEntry = catalogue[name];
+    if (entry.busy) showPreloader();
     const url = buildAddress(name, outgoing.query);
-    if (outgoing.signIn) {
+    if (entry.signIn) {
       http.setDataSerializer("json");
       http.setHeader("Content-Type", "application/json");
     } else {
@@ -97,13 +102,15 @@ function guarded(work: () => void): void {
   }
 }
 
+type SignInName = "renderLogin" | "doLogin" | "doLoginWithToken";
+
 /** The three sign-in calls: their replies have a shape of their own, no `Code` test. */
-export function signInCall<N extends "renderLogin" | "doLogin" | "doLoginWithToken">(
+export function signInCall<N extends SignInName>(
   name: N,
-  body: Body<N>,
+  outgoing: Outgoing<N>,
   onReply: (reply: unknown) => void,
 ): void {
-  send(name, { body, signIn: true }, (reply, current) => {
+  send(name, outgoing, (reply, current) => {
     if (current) guarded(() => onReply(JSON.parse(reply.data)));
   });
 }
@@ -117,19 +124,15 @@ function refusalText(entry: CallEntry, reply: ReplyRecord, envelope: { ResponseD
 /**
  * A signed-in data call. On `Code` "200" it hides the busy indicator, renews
  * the token, refreshes the side menu's name label and hands over
- * `ResponseData`. A late reply only renews the token.
+ * `ResponseData`. A late reply only renews the token; a refusal or failure is
+ * reported whenever it comes, since the contractor must learn of it.
  */
 export function dataCall<N extends CallName, T = unknown>(
   name: N,
-  query: Query<N> | undefined,
+  outgoing: Outgoing<N>,
   onData: (data: T) => void,
-  body?: Body<N>,
 ): void {
   const entry: CallEntry = catalogue[name];
-  if (entry.busy) showPreloader();
-  const outgoing: Outgoing<N> = {};
-  if (query) outgoing.query = query;
-  if (body) outgoing.body = body;
   send(name, outgoing, (reply, current) =>
     guarded(() => {
       const envelope = JSON.parse(reply.data);
@@ -154,12 +157,11 @@ export interface TokenReply<T> {
 /** A call judged by `Token` alone: empty means the session has ended. */
 export function tokenCall<N extends CallName, T>(
   name: N,
-  query: Query<N>,
+  outgoing: Outgoing<N>,
   onLive: (data: T) => void,
   onEnded: (data: T) => void,
 ): void {
-  if (catalogue[name].busy) showPreloader();
-  send(name, { query }, (reply, current) =>
+  send(name, outgoing, (reply, current) =>
     guarded(() => {
       const envelope = JSON.parse(reply.data) as TokenReply<T>;
       if (asText(envelope.Token) === "") return onEnded(envelope.ResponseData);
@@ -172,10 +174,9 @@ export function tokenCall<N extends CallName, T>(
 /** A call whose reply is not read: any success status is success. */
 export function statusCall<N extends CallName>(
   name: N,
-  query: Query<N>,
-  body: Body<N>,
+  outgoing: Outgoing<N>,
   onSuccess: () => void,
   onFailure: (detail: unknown) => void,
 ): void {
-  send(name, { query, body }, onSuccess, (failure, text) => onFailure(failure ?? text));
+  send(name, outgoing, onSuccess, (failure, text) => onFailure(failure ?? text));
 }

@@ -4,7 +4,7 @@ import { byText, envelope, isShown, startTestApp, text } from "../testing/harnes
 import { isMenuOpen, pressMenuToggle, renderFrame } from "./frame.ts";
 import { registerScreens } from "./screens.ts";
 import { app } from "./session.ts";
-import { appNav } from "./sidemenu.ts";
+import { appNav, type MenuKey } from "./sidemenu.ts";
 
 let fake: FakePlatform;
 
@@ -80,7 +80,7 @@ describe("marks", () => {
     { key: undefined, active: [], groupOpen: false },
     { key: "Dash", active: [], groupOpen: false },
   ])("key $key marks $active", ({ key, active, groupOpen }) => {
-    appNav(key);
+    appNav(key as MenuKey | undefined);
     expect(marked()).toEqual(active);
     expect(isShown(document.getElementById("earningsGroup") as HTMLElement)).toBe(groupOpen);
   });

@@ -132,7 +132,7 @@ function disclosure(id: string, label: Node[], open: boolean, entries: HTMLLIEle
 
 function drawItem(
   item: MenuItem | MenuGroup,
-  activeItem: string | undefined,
+  activeItem: MenuKey | undefined,
 ): HTMLLIElement | null {
   if (!item.shownWhen()) return null;
   if (!("entries" in item)) {
@@ -171,7 +171,7 @@ function profileBlock(): HTMLElement {
 }
 
 /** Draws the side menu into the frame now shown, marking the item with `activeItem`. */
-export function appNav(activeItem?: string): void {
+export function appNav(activeItem?: MenuKey): void {
   const items = menu.map((item) => drawItem(item, activeItem));
   replaceChildren(byId("mainNav"), profileBlock(), h("ul", { class: "nav-items" }, ...items));
 }

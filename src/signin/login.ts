@@ -95,7 +95,7 @@ export function renderLogin(): void {
   showPreloader();
   // The page's first display takes over the copy the build drew into the page.
   wireLoginScreen(adoptPrerendered() ?? drawLoginScreen());
-  signInCall("renderLogin", deviceBody(), (reply) => {
+  signInCall("renderLogin", { body: deviceBody() }, (reply) => {
     const { RememberMe, Email } = (reply as CheckDeviceReply).ResponseData;
     if (RememberMe !== true) return;
     const box = byId<HTMLInputElement>("rememberCheckbox");
@@ -114,7 +114,6 @@ export function doLogin(): void {
     showError(EMPTY_FIELDS_TEXT);
     return;
   }
-  showPreloader();
   const body = {
     user,
     auth,
@@ -124,7 +123,7 @@ export function doLogin(): void {
     deviceType: platform().device().model,
     notificationToken: app.notificationToken,
   };
-  signInCall("doLogin", body, (data) => {
+  signInCall("doLogin", { body }, (data) => {
     const reply = data as SignInReply;
     hidePreloader();
     const { AuthNote, ICNum } = reply.ResponseData;

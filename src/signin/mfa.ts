@@ -50,8 +50,8 @@ export function doLoginWithToken(): void {
     showError(EMPTY_FIELDS_TEXT);
     return;
   }
-  showPreloader();
-  signInCall("doLoginWithToken", { deviceUUID: platform().device().uuid, authCode }, (data) => {
+  const body = { deviceUUID: platform().device().uuid, authCode };
+  signInCall("doLoginWithToken", { body }, (data) => {
     const reply = data as SignInReply;
     hidePreloader();
     const { AuthNote, ICNum } = reply.ResponseData;

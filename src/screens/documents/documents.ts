@@ -1,9 +1,9 @@
 import type { CompanyDocument, ComplianceRecord, DocumentsInfo } from "../../../api/types.ts";
 import { asText, byId, h, replaceChildren } from "../../shell/dom.ts";
-import { pressMenuToggle, renderFrame } from "../../shell/frame.ts";
+import { enterScreen } from "../../shell/enter.ts";
+import { fillList, required } from "../../shell/fill.ts";
 import { type IconName, icon } from "../../shell/icons.ts";
 import { dataCall } from "../../shell/service.ts";
-import { appNav } from "../../shell/sidemenu.ts";
 import "../../styles/screens.css";
 import { type StatusState, setState, statusIcon } from "../status.ts";
 import { formatComplianceDate } from "./expiry.ts";
@@ -104,31 +104,26 @@ function companyDocumentsCard(): HTMLElement {
 }
 
 export function renderDocuments(): void {
-  renderFrame(
-    "Documents",
-    h(
-      "div",
-      { class: "cards" },
-      complianceSummaryCard(),
-      ...COMPLIANCE_CARDS.map(complianceCard),
-      companyDocumentsCard(),
-    ),
-    uploadDialog(),
-  );
-  pressMenuToggle();
-  getDocumentsData();
-  appNav("docs");
+  enterScreen({
+    title: "Documents",
+    menu: "docs",
+    content: [
+      h(
+        "div",
+        { class: "cards" },
+        complianceSummaryCard(),
+        ...COMPLIANCE_CARDS.map(complianceCard),
+        companyDocumentsCard(),
+      ),
+      uploadDialog(),
+    ],
+    load: getDocumentsData,
+  });
   attachFileField();
 }
 
 export function getDocumentsData(): void {
-  dataCall("getDocumentsData", undefined, fillDocuments);
-}
-
-/** A piece the screen cannot do without; its absence makes the reply unreadable. */
-function required<T>(value: T | null | undefined, what: string): T {
-  if (value === null || value === undefined) throw new Error(`The reply has no ${what}.`);
-  return value;
+  dataCall("getDocumentsData", {}, fillDocuments);
 }
 
 function fillDocuments(data: DocumentsInfo): void {
@@ -137,8 +132,8 @@ function fillDocuments(data: DocumentsInfo): void {
   fillComplianceCard(COMPLIANCE_CARDS[0]!, required(set.license, "license"));
   fillComplianceCard(COMPLIANCE_CARDS[1]!, required(set.reg?.[0], "registration"));
   fillComplianceCard(COMPLIANCE_CARDS[2]!, required(set.decPages?.[0], "declaration page"));
-  const rows = required(data.TarvoDocs, "company documents").map(createDocumentCard);
-  replaceChildren(byId("tarvoDocsTable").querySelector("tbody")!, ...rows);
+  const body = byId("tarvoDocsTable").querySelector("tbody")!;
+  fillList(body, data.TarvoDocs, "company documents", createDocumentCard);
 }
 
 /** The verdict rests on `missing` alone, whatever the three cards say. */

@@ -124,7 +124,7 @@ describe("uploadFile", () => {
     expect(busy()).toBe(false);
     expect(errorShown()).toBeNull();
     expect(app.token).toBe("tok-2");
-    dataCall("getSupportData", undefined, () => {});
+    dataCall("getSupportData", {}, () => {});
     expect(fake.http.last().headers.Authorization).toBe("tok-2");
   });
 

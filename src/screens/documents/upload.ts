@@ -102,14 +102,14 @@ export function uploadFile(): void {
     platform().alert(NO_FILE_TEXT, () => {});
     return;
   }
+  // Reading a large file takes a while too, so the indicator comes up before it.
   showPreloader();
   platform().files.readAsBase64(
     file,
     (fileData) =>
       statusCall(
         "uploadFile",
-        {},
-        { icnum: app.icnum, fileName: file.name, fileType: file.type, fileData },
+        { body: { icnum: app.icnum, fileName: file.name, fileType: file.type, fileData } },
         () => report(UPLOADED_TEXT),
         () => report(UPLOAD_FAILED_TEXT),
       ),

@@ -2,7 +2,7 @@ import type { DownloadReply } from "../../../api/types.ts";
 import { openExternal } from "../../shell/browser.ts";
 import { showError } from "../../shell/dialogs.ts";
 import { asText } from "../../shell/dom.ts";
-import { hidePreloader, showPreloader } from "../../shell/host.ts";
+import { hidePreloader } from "../../shell/host.ts";
 import { type DocumentReference, screens } from "../../shell/screens.ts";
 import { tokenCall } from "../../shell/service.ts";
 import { logOut } from "../../shell/signout.ts";
@@ -14,14 +14,13 @@ import { logOut } from "../../shell/signout.ts";
 type DownloadData = DownloadReply["ResponseData"] | null | undefined;
 
 export function renderDocViewer(ref: DocumentReference): void {
-  showPreloader();
   getDocument(ref.address, ref.type);
 }
 
 export function getDocument(address: string, type: string): void {
   tokenCall<"getDocument", DownloadData>(
     "getDocument",
-    { url: address, t: type },
+    { query: { url: address, t: type } },
     (data) => {
       const url = asText(data?.url);
       if (url === "") throw new Error("The reply has no document address.");

@@ -1,6 +1,6 @@
 import type { ContractorInfo } from "../../../api/types.ts";
 import { asText, byId, h } from "../../shell/dom.ts";
-import { renderFrame } from "../../shell/frame.ts";
+import { enterScreen } from "../../shell/enter.ts";
 import { icon } from "../../shell/icons.ts";
 import { dataCall } from "../../shell/service.ts";
 import { app } from "../../shell/session.ts";
@@ -88,12 +88,17 @@ function dashboardCards(): HTMLElement[] {
 
 /** The home screen; its side menu is drawn only once its load has succeeded. */
 export function renderDashboard(): void {
-  renderFrame("Dashboard", h("div", { class: "cards" }, ...dashboardCards()));
-  getDashboardData();
+  enterScreen({
+    title: "Dashboard",
+    menu: "dash",
+    content: [h("div", { class: "cards" }, ...dashboardCards())],
+    load: getDashboardData,
+    menuDrawnByLoad: true,
+  });
 }
 
 export function getDashboardData(): void {
-  dataCall("getDashboardData", undefined, fillDashboard);
+  dataCall("getDashboardData", {}, fillDashboard);
 }
 
 function fillCompliance(status: unknown): void {

@@ -1,8 +1,8 @@
 import type { ContractorInfo } from "../../../api/types.ts";
-import { asText, byId, h } from "../../shell/dom.ts";
-import { pressMenuToggle, renderFrame } from "../../shell/frame.ts";
+import { h } from "../../shell/dom.ts";
+import { enterScreen } from "../../shell/enter.ts";
+import { setText } from "../../shell/fill.ts";
 import { dataCall } from "../../shell/service.ts";
-import { appNav } from "../../shell/sidemenu.ts";
 import "../../styles/screens.css";
 import { toneIcon } from "../status.ts";
 import { LOTTO_NO_WIN_TEXT, lottoMessage, statCard } from "./dashboard.ts";
@@ -17,18 +17,20 @@ export function renderLotto(): void {
     caption: "Your lucky lotto number",
     footer: h("p", { id: "lottoMsgLbl", text: LOTTO_NO_WIN_TEXT }),
   });
-  renderFrame("Lotto", h("div", { class: "cards" }, card));
-  byId("lottoLbl").textContent = LOTTO_PLACEHOLDER;
-  pressMenuToggle();
-  getLottoData();
-  appNav("lotto");
+  enterScreen({
+    title: "Lotto",
+    menu: "lotto",
+    content: [h("div", { class: "cards" }, card)],
+    load: getLottoData,
+  });
+  setText("lottoLbl", LOTTO_PLACEHOLDER);
 }
 
 export function getLottoData(): void {
-  dataCall("getLottoData", undefined, fillLotto);
+  dataCall("getLottoData", {}, fillLotto);
 }
 
 function fillLotto(data: ContractorInfo): void {
-  byId("lottoLbl").textContent = asText(data.Lotto.UserLottoNumber);
-  byId("lottoMsgLbl").textContent = lottoMessage(data.Lotto.IsWinner);
+  setText("lottoLbl", data.Lotto.UserLottoNumber);
+  setText("lottoMsgLbl", lottoMessage(data.Lotto.IsWinner));
 }

@@ -1,11 +1,10 @@
 import type { ContractorInfo } from "../../../api/types.ts";
 import avatarUrl from "../../assets/img/default-avatar.png";
 import { asText, byId, h } from "../../shell/dom.ts";
-import { pressMenuToggle, renderFrame } from "../../shell/frame.ts";
+import { enterScreen } from "../../shell/enter.ts";
 import { icon } from "../../shell/icons.ts";
 import { dataCall } from "../../shell/service.ts";
 import { app, fullName } from "../../shell/session.ts";
-import { appNav } from "../../shell/sidemenu.ts";
 import "../../styles/screens.css";
 
 type Address = ContractorInfo["Address"];
@@ -54,14 +53,11 @@ function startAfresh(): void {
 }
 
 export function renderProfile(): void {
-  renderFrame("Profile", profileCard());
-  pressMenuToggle();
-  getProfileData();
-  appNav();
+  enterScreen({ title: "Profile", menu: null, content: [profileCard()], load: getProfileData });
 }
 
 export function getProfileData(): void {
-  dataCall("getProfileData", undefined, fillProfile);
+  dataCall("getProfileData", {}, fillProfile);
 }
 
 /** A second line that only repeats the city in capitals adds nothing, so it is dropped. */

@@ -1,11 +1,10 @@
 import type { SupportInfo } from "../../../api/types.ts";
 import { asText, byId, h, replaceChildren } from "../../shell/dom.ts";
-import { pressMenuToggle, renderFrame } from "../../shell/frame.ts";
+import { enterScreen } from "../../shell/enter.ts";
 import type { IconName } from "../../shell/icons.ts";
 import { formatMailLink, formatTelLink } from "../../shell/links.ts";
 import { dataCall } from "../../shell/service.ts";
 import { settings } from "../../shell/settings.ts";
-import { appNav } from "../../shell/sidemenu.ts";
 import "../../styles/screens.css";
 import { toneIcon } from "../status.ts";
 
@@ -116,15 +115,18 @@ function showDefaults(): void {
 }
 
 export function renderSupport(): void {
-  renderFrame("Support", h("div", { class: "cards" }, ...supportCards()));
+  enterScreen({
+    title: "Support",
+    menu: "support",
+    content: [h("div", { class: "cards" }, ...supportCards())],
+    load: getSupportData,
+  });
+  // The defaults stand until the server's contacts arrive, which is always later.
   showDefaults();
-  pressMenuToggle();
-  getSupportData();
-  appNav("support");
 }
 
 export function getSupportData(): void {
-  dataCall("getSupportData", undefined, fillSupport);
+  dataCall("getSupportData", {}, fillSupport);
 }
 
 function fillSupport(data: SupportInfo): void {

@@ -1,0 +1,5 @@
+import { pendingScreen } from "../pending.ts";
+
+export function renderEarnings(): void {
+  pendingScreen("Settlements", "settlements");
+}

@@ -1,0 +1,5 @@
+import { pendingScreen } from "../pending.ts";
+
+export function renderTaxDocs(): void {
+  pendingScreen("Tax Documents", "tax");
+}
