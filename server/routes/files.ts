@@ -28,7 +28,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { documents } = app.repos;
 
   // Only what this plugin serves: the app's files, the portal page and documents.
-  await app.register(fastifyCompress, { threshold: 1024 });
+  // Gzip, not Brotli: compressed on every request, Brotli costs the first load
+  // more time than its smaller files save on a local network.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ["gzip", "deflate"] });
 
   // The address itself is the permission, so it is never cached or passed on.
   app.get<{ Params: { id: string } }>("/files/:id", async (request, reply) => {
