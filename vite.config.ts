@@ -33,6 +33,25 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   };
 }
 
+// Each native plugin ships a browser fallback that its module loads on demand.
+// The app never asks for one: in a browser it runs on its own web platform and
+// loads the plugins only inside the native shell, where the shell answers. So
+// the build carries an empty module in their place.
+const PLUGIN_FALLBACK = "\0capacitor-plugin-web-fallback";
+function withoutPluginWebFallbacks(): Plugin {
+  return {
+    name: "without-plugin-web-fallbacks",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      const fromPlugin =
+        importer && /[\\/]@capacitor[\\/][\w-]+[\\/]dist[\\/]esm[\\/]/.test(importer);
+      return source === "./web" && fromPlugin ? PLUGIN_FALLBACK : null;
+    },
+    load: (id) => (id === PLUGIN_FALLBACK ? "export {};" : null),
+  };
+}
+
 // The sign-in screen is drawn into index.html at build time by the app's own
 // builders, run under happy-dom, so the phone paints it straight from the
 // page; the app takes that markup over when it starts.
@@ -96,7 +115,11 @@ export default defineConfig(({ mode }) => {
     root: "src",
     base: "./",
     publicDir: "public",
-    plugins: [prerenderFirstFrame(), contentSecurityPolicy(env.VITE_API_BASE)],
+    plugins: [
+      withoutPluginWebFallbacks(),
+      prerenderFirstFrame(),
+      contentSecurityPolicy(env.VITE_API_BASE),
+    ],
     build: {
       outDir: "../dist",
       emptyOutDir: true,

@@ -8,17 +8,18 @@ import { printEditor } from "./editor.ts";
 import { kb, mb, median, ms, table, times, verdict } from "./report.ts";
 import { type BenchServers, startServers } from "./servers.ts";
 import { measureSignInLoad, printSignInLoad } from "./signin-load.ts";
-import { measureSizes } from "./sizes.ts";
-import { type LoadRun, measureLoads } from "./startup.ts";
+import { gzipOfPaths, measureSizes } from "./sizes.ts";
+import { measureLoads } from "./startup.ts";
 import { measureUpload } from "./upload.ts";
 
 // Prints the production build's weight, its start-up against a one-card static
 // page, its heap, a 10 MB upload, and the server's signed-in calls under a
 // burst of sign-ins. Targets are reported, never enforced.
 
-const SLICE_BUDGET = 20_000;
+const FIRST_LOAD_BUDGET = 12_000;
 const APP_BUDGET = 30_000;
-const STARTUP_RATIO_TARGET = 1.3;
+const FCP_RATIO_TARGET = 1.2;
+const USABLE_RATIO_TARGET = 1.5;
 const UPLOAD_HEAP_TARGET = 4;
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15);
@@ -38,8 +39,7 @@ function printSizes(): void {
     ]),
   );
   console.log(
-    `budget: this slice ${kb(SLICE_BUDGET)} ${verdict(total.gzip <= SLICE_BUDGET)}, ` +
-      `whole app ${kb(APP_BUDGET)} ${verdict(total.gzip <= APP_BUDGET)}`,
+    `whole app: ${kb(total.gzip)} (target <= ${kb(APP_BUDGET)}) ${verdict(total.gzip <= APP_BUDGET)}`,
   );
 }
 
@@ -51,7 +51,8 @@ async function printStartup(browser: Browser, servers: BenchServers): Promise<vo
     selector: "#card",
   };
   const results = await measureLoads(browser, [app, page], RUNS, CPU_SLOWDOWN);
-  const of = (name: string, key: keyof LoadRun) => median(results.get(name)!.map((r) => r[key]));
+  const of = (name: string, key: "fcp" | "usable" | "heapUsed") =>
+    median(results.get(name)!.map((r) => r[key]));
   const fcpRatio = of("app", "fcp") / of("static", "fcp");
   const usableRatio = of("app", "usable") / of("static", "usable");
 
@@ -66,22 +67,28 @@ async function printStartup(browser: Browser, servers: BenchServers): Promise<vo
         ms(of("app", "fcp")),
         ms(of("static", "fcp")),
         times(fcpRatio),
-        `<= ${times(STARTUP_RATIO_TARGET)}`,
-        verdict(fcpRatio <= STARTUP_RATIO_TARGET),
+        `<= ${times(FCP_RATIO_TARGET)}`,
+        verdict(fcpRatio <= FCP_RATIO_TARGET),
       ],
       [
         "usable (#loginBttn / card)",
         ms(of("app", "usable")),
         ms(of("static", "usable")),
         times(usableRatio),
-        `<= ${times(STARTUP_RATIO_TARGET)}`,
-        verdict(usableRatio <= STARTUP_RATIO_TARGET),
+        `<= ${times(USABLE_RATIO_TARGET)}`,
+        verdict(usableRatio <= USABLE_RATIO_TARGET),
       ],
       ["JS heap after load (after GC)", mb(of("app", "heapUsed")), mb(of("static", "heapUsed"))],
     ]),
   );
   console.log(
     "usable is taken in the frame's callback, before that frame is painted, so it can precede FCP",
+  );
+  // Every file any run asked for before sign-in was usable counts once.
+  const firstFiles = new Set(results.get("app")!.flatMap((run) => run.loadedBeforeUsable));
+  const firstLoad = gzipOfPaths(measureSizes(distDir).rows, firstFiles);
+  console.log(
+    `JS and CSS loaded before #loginBttn is usable: ${kb(firstLoad)} gzip (target <= ${kb(FIRST_LOAD_BUDGET)}) ${verdict(firstLoad <= FIRST_LOAD_BUDGET)}: ${[...firstFiles].join(", ")}`,
   );
   for (const name of ["app", "static"]) {
     const runs = results.get(name)!;

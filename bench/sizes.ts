@@ -33,3 +33,11 @@ export function measureSizes(distDir: string): { rows: SizeRow[]; total: SizeRow
   );
   return { rows, total };
 }
+
+/** Gzipped bytes of the build's files at these page paths ("/assets/main-….js"); unknown paths count 0. */
+export function gzipOfPaths(rows: readonly SizeRow[], paths: Iterable<string>): number {
+  const byFile = new Map(rows.map((row) => [row.file, row.gzip]));
+  let total = 0;
+  for (const path of new Set(paths)) total += byFile.get(path.replace(/^\//, "")) ?? 0;
+  return total;
+}

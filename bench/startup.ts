@@ -15,6 +15,8 @@ export interface LoadRun {
   usable: number;
   /** Used JS heap after load and a full garbage collection, bytes. */
   heapUsed: number;
+  /** Paths of the scripts and style sheets the page asked for before it was usable. */
+  loadedBeforeUsable: string[];
 }
 
 declare global {
@@ -84,6 +86,17 @@ async function valueWhenSet(cdp: CDPSession, expression: string): Promise<number
   }
 }
 
+/** Scripts and style sheets requested before `moment` (ms from navigation start), by path. */
+async function scriptsAndStylesBefore(cdp: CDPSession, moment: number): Promise<string[]> {
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression: `performance.getEntriesByType("resource")
+      .filter((entry) => entry.startTime < ${moment} && /\\.(m?js|css)$/.test(new URL(entry.name).pathname))
+      .map((entry) => new URL(entry.name).pathname)`,
+    returnByValue: true,
+  });
+  return result.value as string[];
+}
+
 export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
@@ -104,10 +117,11 @@ export async function measureLoad(
       cdp,
       'performance.getEntriesByName("first-contentful-paint")[0]?.startTime',
     );
+    const loadedBeforeUsable = await scriptsAndStylesBefore(cdp, usable);
     // Heap once the start-up requests (the device check among them) have settled.
     await page.waitForLoadState("networkidle", { timeout: 10_000 });
     const heapUsed = await heapAfterCollection(cdp);
-    return { fcp, usable, heapUsed };
+    return { fcp, usable, heapUsed, loadedBeforeUsable };
   } finally {
     await context.close().catch(() => {});
   }

@@ -93,7 +93,7 @@ describe("the first display takes over the built screen", () => {
     expect(help.open).toBe(false);
     const links = [...document.querySelectorAll<HTMLAnchorElement>(".auth-link")];
     for (const link of links) link.click();
-    expect(fake.opened).toEqual(links.map((link) => link.getAttribute("href")));
+    expect(fake.opened).toEqual(links.map((link) => link.href));
   });
 
   it("a later display draws the screen afresh, and it works the same way", () => {

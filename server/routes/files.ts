@@ -1,6 +1,9 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { basename, join } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { REPO_ROOT } from "../settings.ts";
 
 /** RFC 6266 form: a plain ASCII fallback and the exact name encoded beside it. */
 export function contentDisposition(fileName: string): string {
@@ -8,8 +11,26 @@ export function contentDisposition(fileName: string): string {
   return `inline; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
 }
 
+// The build names every asset after a hash of its content, so a changed file
+// gets a new name and an old name never needs asking about again. The pages
+// keep their names and are checked against their ETag on every load.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+export const REVALIDATE = "no-cache";
+
+export function cacheControlFor(filePath: string): string {
+  return HASHED_NAME.test(basename(filePath)) ? IMMUTABLE : REVALIDATE;
+}
+
+const portalPage = readFileSync(join(REPO_ROOT, "server", "pages", "portal.html"));
+
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { documents } = app.repos;
+
+  // Only what this plugin serves: the app's files, the portal page and documents.
+  // Gzip, not Brotli: compressed on every request, Brotli costs the first load
+  // more time than its smaller files save on a local network.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ["gzip", "deflate"] });
 
   // The address itself is the permission, so it is never cached or passed on.
   app.get<{ Params: { id: string } }>("/files/:id", async (request, reply) => {
@@ -27,9 +48,22 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       .send(file.content);
   });
 
+  // Stands in for the operator's web login portal, which the app only links to.
+  app.get("/portal/", async (_request, reply) =>
+    reply.type("text/html; charset=utf-8").header("Cache-Control", REVALIDATE).send(portalPage),
+  );
+
   const root = app.settings.staticDir;
   if (root && existsSync(root)) {
-    await app.register(fastifyStatic, { root, index: "index.html", wildcard: true });
+    await app.register(fastifyStatic, {
+      root,
+      index: "index.html",
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader("Cache-Control", cacheControlFor(filePath));
+      },
+    });
   } else if (root) {
     app.log.warn({ root }, "the built app is missing; run `npm run build` to serve it");
   }

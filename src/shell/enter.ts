@@ -1,5 +1,6 @@
 import { pressMenuToggle, renderFrame } from "./frame.ts";
 import { appNav, type MenuKey } from "./sidemenu.ts";
+import "../styles/frame.css";
 
 // Every signed-in screen enters the same way, in this order: the frame with
 // the screen's controls, one press of the menu toggle (which closes a menu the

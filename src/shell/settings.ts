@@ -14,10 +14,18 @@ function pageOrigin(): string {
 export const settings = {
   /** Scheme and host of the driver API; every path is appended to it. */
   serviceBaseAddress: setting(env.VITE_API_BASE, pageOrigin()).replace(/\/+$/, ""),
-  privacyPolicyAddress: setting(env.VITE_PRIVACY_URL, "https://www.tarvo.example/privacy"),
-  loginPortalAddress: setting(env.VITE_PORTAL_URL, "https://portal.tarvo.example/login"),
+  // By default the privacy page shipped beside the app's page, and the stand-in
+  // server's portal page: relative, so they hold wherever the page is served.
+  // A phone build sets both, since the phone's browser can't reach the app's files.
+  privacyPolicyAddress: setting(env.VITE_PRIVACY_URL, "./privacy.html"),
+  loginPortalAddress: setting(env.VITE_PORTAL_URL, "./portal/"),
   operatorPhone: setting(env.VITE_OPERATOR_PHONE, "800-555-0142"),
   operatorEmail: setting(env.VITE_OPERATOR_EMAIL, "support@tarvo.example"),
+  /** The office's hours as the help dialog and the support screen show them before any reply. */
+  officeHours: {
+    monThur: setting(env.VITE_OFFICE_MON_THU, "8am - 7pm EST"),
+    fri: setting(env.VITE_OFFICE_FRI, "9am - 5pm EST"),
+  },
   support: {
     accountManagerPhone: setting(env.VITE_AM_PHONE, "8005550143"),
     accountManagerEmail: setting(env.VITE_AM_EMAIL, "accounts@tarvo.example"),

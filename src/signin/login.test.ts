@@ -72,6 +72,18 @@ describe("showing the sign-in screen", () => {
   });
 });
 
+describe("the footer's links", () => {
+  it.each([
+    ["Privacy Policy", "privacy.html"],
+    ["Login Portal", "portal/"],
+  ])("%s opens the page beside the app in the system browser", (text, page) => {
+    const link = [...document.querySelectorAll("a")].find((a) => a.textContent === text);
+    link?.click();
+    expect(fake.opened).toEqual([new URL(page, document.baseURI).href]);
+    expect(errorShown()).toBeNull();
+  });
+});
+
 describe("signing in", () => {
   beforeEach(() => deviceCheckReply(false));
 

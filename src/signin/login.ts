@@ -73,7 +73,8 @@ function wireLoginScreen(screen: HTMLElement): void {
   externalLinks.forEach(({ address }, at) => {
     links[at]?.addEventListener("click", (event) => {
       event.preventDefault();
-      openExternal(address);
+      // A relative address is one of the app's own pages, seen from this page.
+      openExternal(new URL(address, document.baseURI).href);
     });
   });
   enterPresses(login, byId<HTMLInputElement>("emailField"), byId<HTMLInputElement>("passField"));

@@ -1,0 +1,93 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "../server/seed.ts";
+import { openMenuItem, signInAs, useStage } from "./harness.ts";
+
+// What a small phone shows: nothing wider than the screen, nothing squeezed.
+
+const stage = useStage();
+const { nonCompliant, newcomer } = DEMO_ACCOUNTS;
+const SMALLEST = { width: 320, height: 640 };
+
+const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+async function openProfile(page: Page): Promise<void> {
+  await page.click("#navToggleBttn");
+  await page.click("#profileNameLbl");
+  await page.getByRole("button", { name: "My Profile" }).click();
+  await page.locator("#emailLbl:not(:empty)").waitFor();
+}
+
+const screens: Array<[name: string, open: (page: Page) => Promise<void>]> = [
+  ["Dashboard", async () => {}],
+  [
+    "Documents",
+    (page) =>
+      openMenuItem(page, "Documents").then(() =>
+        page.locator("#tarvoDocsTable td").first().waitFor(),
+      ),
+  ],
+  [
+    "Upload dialog",
+    (page) => openMenuItem(page, "Documents").then(() => page.click("#uploadBttn")),
+  ],
+  [
+    "Support",
+    (page) => openMenuItem(page, "Support").then(() => page.locator("#itSupportEmail a").waitFor()),
+  ],
+  [
+    "Lotto",
+    (page) =>
+      openMenuItem(page, "Lotto").then(() => page.locator("#lottoLbl:not(:empty)").waitFor()),
+  ],
+  ["Profile", openProfile],
+];
+
+describe("at 320 x 640", () => {
+  it("the sign-in screen does not scroll sideways", async () => {
+    const page = await stage.phone(SMALLEST);
+    await page.locator("#loginBttn").waitFor();
+    expect(await pageWidth(page)).toBe(SMALLEST.width);
+  });
+
+  it.each(screens)("%s does not scroll sideways", async (_name, open) => {
+    const page = await stage.phone(SMALLEST);
+    await signInAs(stage, page, nonCompliant);
+    await open(page);
+    expect(await pageWidth(page)).toBe(SMALLEST.width);
+  });
+});
+
+describe.each([360, 390])("at %i px wide", (width) => {
+  it("a compliance card keeps most of its width for the title and the date", async () => {
+    const page = await stage.phone({ width, height: 800 });
+    await signInAs(stage, page, nonCompliant);
+    await openMenuItem(page, "Documents");
+    await page.locator("#licenseView button").waitFor();
+    const columns = await page.$$eval(".doc-card", (cards) =>
+      cards.map((card) => card.querySelector(".doc-text")!.clientWidth / card.clientWidth),
+    );
+    expect(columns).toHaveLength(3);
+    for (const share of columns) expect(share).toBeGreaterThan(0.6);
+  });
+
+  it("the support screen writes each day's name on one line", async () => {
+    const page = await stage.phone({ width, height: 800 });
+    await signInAs(stage, page, nonCompliant);
+    await openMenuItem(page, "Support");
+    const lines = await page.$$eval(".hours-day", (days) =>
+      days.map((day) => day.getClientRects().length === 1 && day.clientHeight < 30),
+    );
+    expect(lines).toEqual([true, true]);
+  });
+});
+
+it("the profile leaves no blank line for a phone number the file doesn't hold", async () => {
+  const page = await stage.phone();
+  await signInAs(stage, page, newcomer);
+  await openProfile(page);
+  expect(await page.textContent("#phoneLbl")).toBe("");
+  const height = (id: string) => page.$eval(id, (line) => line.getBoundingClientRect().height);
+  expect(await height("#phoneLbl")).toBe(0);
+  expect(await height("#cellLbl")).toBeGreaterThan(0);
+});
