@@ -13,3 +13,8 @@ export function openExternal(address: string): void {
   if (scheme === "https:" || scheme === "http:") platform().openInSystemBrowser(address, refused);
   else refused();
 }
+
+/** Opens one of the app's configured links; a relative one is a page shipped beside the app's. */
+export function openSettingLink(address: string): void {
+  openExternal(new URL(address, document.baseURI).href);
+}

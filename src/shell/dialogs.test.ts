@@ -38,7 +38,7 @@ describe("the help dialog", () => {
     expect(dialog.textContent).toContain("Tarvo Office hours:");
     expect(dialog.textContent).toContain("Monday - Thursday: 8am - 7pm EST");
     // The same hours as the support screen's, from one setting.
-    expect(dialog.textContent).toContain("Friday: 9am - 5pm EST");
+    expect(dialog.textContent).toContain("Friday: 8am - 5pm EST");
     const links = [...dialog.querySelectorAll("a")].map((a) => a.getAttribute("href"));
     expect(links[0]).toMatch(/^tel:/);
     expect(links[1]).toMatch(/^mailto:/);

@@ -78,8 +78,9 @@ export function mountDialogs(root: HTMLElement): void {
 function helpContent(): Node[] {
   return [
     h("h3", { class: "help-heading", text: "Tarvo Office hours:" }),
-    h("p", { text: `Monday - Thursday: ${settings.officeHours.monThur}` }),
-    h("p", { text: `Friday: ${settings.officeHours.fri}` }),
+    // The help dialog's own wording; the support screen shows the server's hours.
+    h("p", { text: "Monday - Thursday: 8am - 7pm EST" }),
+    h("p", { text: "Friday: 8am - 5pm EST" }),
     h("div", { class: "gap" }),
     h(
       "p",

@@ -21,11 +21,6 @@ export const settings = {
   loginPortalAddress: setting(env.VITE_PORTAL_URL, "./portal/"),
   operatorPhone: setting(env.VITE_OPERATOR_PHONE, "800-555-0142"),
   operatorEmail: setting(env.VITE_OPERATOR_EMAIL, "support@tarvo.example"),
-  /** The office's hours as the help dialog and the support screen show them before any reply. */
-  officeHours: {
-    monThur: setting(env.VITE_OFFICE_MON_THU, "8am - 7pm EST"),
-    fri: setting(env.VITE_OFFICE_FRI, "9am - 5pm EST"),
-  },
   support: {
     accountManagerPhone: setting(env.VITE_AM_PHONE, "8005550143"),
     accountManagerEmail: setting(env.VITE_AM_EMAIL, "accounts@tarvo.example"),

@@ -1,7 +1,7 @@
 import type { CheckDeviceReply, SignInReply } from "../../api/types.ts";
 import { AuthNotes } from "../../api/types.ts";
 import { platform } from "../platform/index.ts";
-import { openExternal } from "../shell/browser.ts";
+import { openSettingLink } from "../shell/browser.ts";
 import { showError, showHelpModal } from "../shell/dialogs.ts";
 import { byId, h } from "../shell/dom.ts";
 import { adoptPrerendered, hidePreloader, showPreloader, showScreen } from "../shell/host.ts";
@@ -73,8 +73,7 @@ function wireLoginScreen(screen: HTMLElement): void {
   externalLinks.forEach(({ address }, at) => {
     links[at]?.addEventListener("click", (event) => {
       event.preventDefault();
-      // A relative address is one of the app's own pages, seen from this page.
-      openExternal(new URL(address, document.baseURI).href);
+      openSettingLink(address);
     });
   });
   enterPresses(login, byId<HTMLInputElement>("emailField"), byId<HTMLInputElement>("passField"));

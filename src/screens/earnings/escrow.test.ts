@@ -69,7 +69,8 @@ it("Manage Program opens the portal in the browser, with no call and the screen 
   const session = { ...app };
   const screen = el("appCanvas").innerHTML;
   click("manageProgBttn");
-  expect(fake.opened).toEqual([settings.loginPortalAddress]);
+  // The same portal as the sign-in screen's link, resolved against the page as that link is.
+  expect(fake.opened).toEqual([new URL(settings.loginPortalAddress, document.baseURI).href]);
   expect(fake.http.sent).toHaveLength(sent);
   expect(el("appCanvas").innerHTML).toBe(screen);
   expect(app).toEqual(session);

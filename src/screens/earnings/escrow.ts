@@ -1,5 +1,5 @@
 import type { TaxEscrowInfo } from "../../../api/types.ts";
-import { openExternal } from "../../shell/browser.ts";
+import { openSettingLink } from "../../shell/browser.ts";
 import { byId, h } from "../../shell/dom.ts";
 import { enterScreen } from "../../shell/enter.ts";
 import { setText } from "../../shell/fill.ts";
@@ -61,5 +61,5 @@ function fillEscrow(data: TaxEscrowInfo): void {
 
 /** The same portal as the sign-in screen's link; the app stays where it is. */
 export function loginPortalNav(): void {
-  openExternal(settings.loginPortalAddress);
+  openSettingLink(settings.loginPortalAddress);
 }

@@ -78,8 +78,8 @@ function supportCards(): HTMLElement[] {
       h(
         "div",
         { class: "hours" },
-        hoursColumn("Monday - Thursday", "monThurHoursLbl", settings.officeHours.monThur),
-        hoursColumn("Friday", "friHoursLbl", settings.officeHours.fri),
+        hoursColumn("Monday - Thursday", "monThurHoursLbl", "8am - 7pm EST"),
+        hoursColumn("Friday", "friHoursLbl", "9am - 5pm EST"),
       ),
     ),
     supportCard(
