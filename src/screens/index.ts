@@ -8,15 +8,15 @@ import { renderMFA } from "../signin/mfa.ts";
 export const eagerScreens = { renderLogin, renderMFA };
 
 export const lazyScreens = {
-  renderDashboard: () => import("./home/dashboard.ts"),
-  renderProfile: () => import("./home/profile.ts"),
-  renderLotto: () => import("./home/lotto.ts"),
-  renderSupport: () => import("./home/support.ts"),
+  renderDashboard: () => import("./home/index.ts"),
+  renderProfile: () => import("./home/index.ts"),
+  renderLotto: () => import("./home/index.ts"),
+  renderSupport: () => import("./home/index.ts"),
   renderDocuments: () => import("./documents/documents.ts"),
-  renderEarnings: () => import("./earnings/settlements.ts"),
-  renderTaxDocs: () => import("./earnings/taxdocs.ts"),
-  renderTaxEscrow: () => import("./earnings/escrow.ts"),
-  renderPayments: () => import("./payments/requests.ts"),
-  renderPaymentsDetails: () => import("./payments/editor.ts"),
-  renderPaymentsConfirmation: () => import("./payments/confirmation.ts"),
+  renderEarnings: () => import("./earnings/index.ts"),
+  renderTaxDocs: () => import("./earnings/index.ts"),
+  renderTaxEscrow: () => import("./earnings/index.ts"),
+  renderPayments: () => import("./payments/index.ts"),
+  renderPaymentsDetails: () => import("./payments/index.ts"),
+  renderPaymentsConfirmation: () => import("./payments/index.ts"),
 };
