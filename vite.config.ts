@@ -1,17 +1,21 @@
+import { createHash } from "node:crypto";
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
+import { EARLY_TAPS_SCRIPT } from "./src/earlyTaps.ts";
 import { BUILD_TARGETS } from "./src/platform/webviews.ts";
 
 // The built page carries a Content-Security-Policy: scripts, styles and
-// pictures from the app's own files only, requests to the page's origin and
-// the API's, and no string may become markup.
+// pictures from the app's own files only (and the one inline script that holds
+// early taps on the sign-in screen, by its hash), requests to the page's
+// origin and the API's, and no string may become markup.
 function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   const connect = ["'self'"];
   if (apiBase) connect.push(new URL(apiBase).origin);
+  const earlyTaps = createHash("sha256").update(EARLY_TAPS_SCRIPT).digest("base64");
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${earlyTaps}'`,
     "style-src 'self'",
     "img-src 'self'",
     `connect-src ${connect.join(" ")}`,
@@ -23,12 +27,15 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
-    transformIndexHtml: () => [
+    transformIndexHtml: (_html, { filename }) => [
       {
         tag: "meta",
         attrs: { "http-equiv": "Content-Security-Policy", content: policy },
         injectTo: "head-prepend",
       },
+      ...(basename(filename) === "index.html"
+        ? [{ tag: "script", children: EARLY_TAPS_SCRIPT, injectTo: "head" as const }]
+        : []),
     ],
   };
 }

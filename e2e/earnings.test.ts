@@ -150,7 +150,9 @@ describe("Tax Escrow", () => {
     await page.click("#manageProgBttn");
     const portal = await popup;
     await portal.waitForLoadState();
-    expect(portal.url()).toBe(settings.loginPortalAddress);
+    // The same page as the sign-in screen's "Login Portal" link.
+    expect(portal.url()).toBe(new URL(settings.loginPortalAddress, `${stage.origin}/`).href);
+    expect(await portal.title()).not.toBe("");
     expect(calls).toEqual([]);
     expect(await page.textContent(".topbar .title")).toBe("Tax Escrow");
     expect(await page.textContent("#escrowBalanceLbl")).toBe(amountText(escrow.balance_cents));

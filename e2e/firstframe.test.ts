@@ -1,36 +1,43 @@
 import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { PHONE, useStage } from "./harness.ts";
 
 const stage = useStage();
+const APP_SCRIPT = /\/assets\/main-[^/]*\.js$/;
 
 describe("the first frame", () => {
-  it("comes from the page itself, inert until the app has taken it over", async () => {
+  it("comes from the page itself, takes typing and a tap on Login before the app's script has run", async () => {
     const context = await stage.browser.newContext({ viewport: PHONE, isMobile: true });
     try {
       const page = await context.newPage();
-      // Without the script the page shows what the phone paints before it runs.
-      await page.route(/\/assets\/main-[^/]*\.js$/, (route) => route.abort());
-      await page.goto(`${stage.origin}/`);
-      expect(await page.isVisible(".auth-screen[inert] #loginBttn")).toBe(true);
+      // The app's script is held back until released, as on a slow network.
+      let release = () => {};
+      const released = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(APP_SCRIPT, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(`${stage.origin}/`, { waitUntil: "commit" });
+      await page.locator("#loginBttn").waitFor();
       expect(await page.textContent("#appCanvas")).toContain("Remember device");
       const logoLoaded = await page.$eval(
         ".auth-logo",
         (img) => (img as HTMLImageElement).naturalWidth > 0,
       );
       expect(logoLoaded).toBe(true);
-      // The inert form takes no typing.
-      await page
-        .locator("#emailField")
-        .press("a", { timeout: 1000 })
-        .catch(() => {});
-      expect(await page.inputValue("#emailField")).toBe("");
 
-      await page.unroute(/\/assets\/main-[^/]*\.js$/);
-      await page.reload();
-      await page.fill("#emailField", "typed@example.com");
-      expect(await page.inputValue("#emailField")).toBe("typed@example.com");
-      expect(await page.locator("[inert], [data-prerendered]").count()).toBe(0);
-      expect(await page.locator(".auth-screen").count()).toBe(1);
+      const { email, password } = DEMO_ACCOUNTS.compliant;
+      await page.fill("#emailField", email);
+      await page.fill("#passField", password);
+      await page.click("#loginBttn");
+      expect(page.url()).toBe(`${stage.origin}/`);
+      expect(await page.locator("[data-prerendered]").count()).toBe(1);
+
+      release();
+      await page.locator("#icNumLbl").filter({ hasText: DEMO_ACCOUNTS.compliant.icnum }).waitFor();
+      expect(await page.locator(".auth-screen, [data-prerendered]").count()).toBe(0);
     } finally {
       await context.close();
     }

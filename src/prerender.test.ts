@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { EARLY_TAPS_SCRIPT } from "./earlyTaps.ts";
 import { FakePlatform } from "./platform/fake.ts";
 import { usePlatform } from "./platform/index.ts";
 import { firstFrame, firstFrameElements } from "./prerender.ts";
@@ -38,16 +39,16 @@ beforeEach(() => {
 });
 
 describe("the built page", () => {
-  it("holds the empty sign-in screen, inert, and no script or style of its own", () => {
+  it("holds the empty sign-in screen, marked as not yet taken over, and no script or style of its own", () => {
     const markup = firstFrame();
     expect(markup).not.toMatch(/<script|<style|\sstyle=|\son[a-z]+=/i);
     expect(markup).toContain('id="loginBttn"');
-    expect(el("loginBttn").closest(".auth-screen")?.hasAttribute("inert")).toBe(true);
+    expect(el("loginBttn").closest(".auth-screen")?.hasAttribute("data-prerendered")).toBe(true);
   });
 
   it("is left as it is until the ready signal, and nothing is added beside it", () => {
     expect(el("loginBttn")).toBe(built);
-    expect(built.closest("[inert]")).not.toBeNull();
+    expect(built.closest("[data-prerendered]")).not.toBeNull();
     expect(fake.http.sent).toHaveLength(0);
     expect(document.querySelectorAll("#appCanvas, #preloader, dialog")).toHaveLength(4);
   });
@@ -56,9 +57,9 @@ describe("the built page", () => {
 describe("the first display takes over the built screen", () => {
   beforeEach(() => fake.signalReady());
 
-  it("keeps the same controls, no longer inert, and sends the device check", () => {
+  it("keeps the same controls, no longer marked, and sends the device check", () => {
     expect(el("loginBttn")).toBe(built);
-    expect(document.querySelector("#appCanvas [inert], [data-prerendered]")).toBeNull();
+    expect(document.querySelector("[data-prerendered]")).toBeNull();
     expect(document.querySelectorAll(".auth-screen")).toHaveLength(1);
     expect(el("preloader").hidden).toBe(true);
     expect(checks()).toBe(1);
@@ -108,5 +109,47 @@ describe("the first display takes over the built screen", () => {
     type("passField", "pw");
     enter("emailField");
     expect(fake.http.last().url).toContain("/auth/GetToken");
+  });
+});
+
+describe("taps on the built screen before the app has taken it over", () => {
+  // The page's inline script, run as the browser runs it before any module.
+  beforeEach(() => new Function(EARLY_TAPS_SCRIPT)());
+
+  function signIns(): number {
+    return fake.http.sent.filter((r) => r.url.includes("GetToken")).length;
+  }
+
+  it.each([
+    { name: "one tap on Login", press: () => click("loginBttn"), signIns: 1 },
+    {
+      name: "two taps on Login",
+      press: () => {
+        click("loginBttn");
+        click("loginBttn");
+      },
+      signIns: 1,
+    },
+    { name: "Enter in the password field", press: () => enter("passField"), signIns: 1 },
+    { name: "no tap", press: () => {}, signIns: 0 },
+  ])("$name: what was typed signs in once the app runs", ({ press, signIns: expected }) => {
+    type("emailField", "dana@example.com");
+    type("passField", "pw");
+    press();
+    expect(fake.http.sent).toHaveLength(0);
+    fake.signalReady();
+    expect(checks()).toBe(1);
+    expect(signIns()).toBe(expected);
+    if (expected)
+      expect(fake.http.last().body).toMatchObject({ user: "dana@example.com", auth: "pw" });
+  });
+
+  it("a tap on Need Help? opens the help dialog once the app runs", () => {
+    [...document.querySelectorAll<HTMLElement>("button")]
+      .find((b) => b.textContent === "Need Help?")
+      ?.click();
+    expect((el("contactModal") as HTMLDialogElement).open).toBe(false);
+    fake.signalReady();
+    expect((el("contactModal") as HTMLDialogElement).open).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import type { EarlyTaps } from "../earlyTaps.ts";
 import { byId, h, replaceChildren } from "./dom.ts";
 
 // The page: one content area that each screen replaces whole, and the busy
@@ -6,8 +7,16 @@ import { byId, h, replaceChildren } from "./dom.ts";
 let generation = 0;
 
 // A screen drawn into the page at build time carries this mark until the app
-// takes it over; it stays inert until then, so nothing typed into it is lost.
+// takes it over. It can be typed into meanwhile; a tap on it is held by the
+// page's own small script (see earlyTaps.ts) and answered once it is taken over.
 const PRERENDERED = "data-prerendered";
+let heldTap: Element | null = null;
+
+declare global {
+  interface Window {
+    __earlyTaps?: EarlyTaps;
+  }
+}
 
 /** The content area and the busy indicator, as the page first shows them. */
 export function hostElements(): { canvas: HTMLElement; preloader: HTMLElement } {
@@ -33,10 +42,9 @@ export function mountHost(root: HTMLElement): void {
   root.append(canvas, preloader);
 }
 
-/** Marks a screen drawn at build time: shown but not usable until adopted. */
+/** Marks a screen drawn at build time, until the app takes it over. */
 export function markPrerendered(screen: HTMLElement): HTMLElement {
   screen.setAttribute(PRERENDERED, "");
-  screen.setAttribute("inert", "");
   return screen;
 }
 
@@ -48,10 +56,21 @@ export function adoptPrerendered(): HTMLElement | null {
   const screen = document.querySelector<HTMLElement>(`#appCanvas > [${PRERENDERED}]`);
   if (!screen) return null;
   screen.removeAttribute(PRERENDERED);
-  screen.removeAttribute("inert");
+  const early = window.__earlyTaps;
+  early?.stop();
+  // Only the last tap counts: two taps on Login before the app ran mean one sign-in.
+  const last = early?.taps.at(-1);
+  heldTap = last && screen.contains(last) ? last : null;
   generation += 1;
   window.scrollTo?.(0, 0);
   return screen;
+}
+
+/** Answers the tap held while the screen was not yet taken over, now that it is wired. */
+export function answerHeldTap(): void {
+  const tap = heldTap;
+  heldTap = null;
+  if (tap instanceof HTMLElement && tap.isConnected) tap.click();
 }
 
 /** Replaces the whole content area; controls of the previous screen are gone. */

@@ -4,7 +4,13 @@ import { platform } from "../platform/index.ts";
 import { openSettingLink } from "../shell/browser.ts";
 import { showError, showHelpModal } from "../shell/dialogs.ts";
 import { byId, h } from "../shell/dom.ts";
-import { adoptPrerendered, hidePreloader, showPreloader, showScreen } from "../shell/host.ts";
+import {
+  adoptPrerendered,
+  answerHeldTap,
+  hidePreloader,
+  showPreloader,
+  showScreen,
+} from "../shell/host.ts";
 import { screens } from "../shell/screens.ts";
 import { signInCall } from "../shell/service.ts";
 import { app } from "../shell/session.ts";
@@ -105,6 +111,7 @@ export function renderLogin(): void {
   });
   hidePreloader();
   startNotificationStep();
+  answerHeldTap();
 }
 
 export function doLogin(): void {
