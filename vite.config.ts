@@ -40,6 +40,39 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   };
 }
 
+// The sign-in screen's style sheet goes into the page itself: a separate file
+// would hold back the first paint by a round trip. Its hash joins the policy's
+// style-src, and the file is left out of the build.
+function inlineFirstFrameStyles(): Plugin {
+  return {
+    name: "inline-first-frame-styles",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { filename, bundle }) {
+        if (basename(filename) !== "index.html" || !bundle) return html;
+        const link = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/.exec(html);
+        const asset = link?.[1] ? bundle[link[1]] : undefined;
+        if (!link || !asset || asset.type !== "asset") return html;
+        // Addresses in the sheet were relative to assets/; in the page they are relative to it.
+        const css = String(asset.source).replace(
+          /url\((["']?)(?![a-z]+:|\/)([^)"']+)\1\)/g,
+          (_m, quote: string, path: string) =>
+            `url(${quote}./assets/${path.replace(/^\.\//, "")}${quote})`,
+        );
+        delete bundle[link[1] as string];
+        const hash = createHash("sha256").update(css).digest("base64");
+        return html
+          .replace(link[0], () => `<style>${css}</style>`)
+          .replace(
+            /style-src &#39;self&#39;|style-src 'self'/,
+            (src) => `${src} &#39;sha256-${hash}&#39;`,
+          );
+      },
+    },
+  };
+}
+
 // Each native plugin ships a browser fallback that its module loads on demand.
 // The app never asks for one: in a browser it runs on its own web platform and
 // loads the plugins only inside the native shell, where the shell answers. So
@@ -126,6 +159,7 @@ export default defineConfig(({ mode }) => {
       withoutPluginWebFallbacks(),
       prerenderFirstFrame(),
       contentSecurityPolicy(env.VITE_API_BASE),
+      inlineFirstFrameStyles(),
     ],
     build: {
       outDir: "../dist",

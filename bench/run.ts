@@ -8,7 +8,7 @@ import { printEditor } from "./editor.ts";
 import { kb, mb, median, ms, table, times, verdict } from "./report.ts";
 import { type BenchServers, startServers } from "./servers.ts";
 import { measureSignInLoad, printSignInLoad } from "./signin-load.ts";
-import { gzipOfPaths, measureSizes } from "./sizes.ts";
+import { gzipOfPaths, inlineOf, measureSizes } from "./sizes.ts";
 import { measureLoads } from "./startup.ts";
 import { measureUpload } from "./upload.ts";
 
@@ -86,9 +86,10 @@ async function printStartup(browser: Browser, servers: BenchServers): Promise<vo
   );
   // Every file any run asked for before sign-in was usable counts once.
   const firstFiles = new Set(results.get("app")!.flatMap((run) => run.loadedBeforeUsable));
-  const firstLoad = gzipOfPaths(measureSizes(distDir).rows, firstFiles);
+  const { rows } = measureSizes(distDir);
+  const firstLoad = gzipOfPaths(rows, firstFiles) + inlineOf(rows, "index.html");
   console.log(
-    `JS and CSS loaded before #loginBttn is usable: ${kb(firstLoad)} gzip (target <= ${kb(FIRST_LOAD_BUDGET)}) ${verdict(firstLoad <= FIRST_LOAD_BUDGET)}: ${[...firstFiles].join(", ")}`,
+    `JS and CSS loaded before #loginBttn is usable: ${kb(firstLoad)} gzip (target <= ${kb(FIRST_LOAD_BUDGET)}) ${verdict(firstLoad <= FIRST_LOAD_BUDGET)}: the page's inline script and style, ${[...firstFiles].join(", ")}`,
   );
   for (const name of ["app", "static"]) {
     const runs = results.get(name)!;
@@ -130,11 +131,16 @@ async function printUpload(browser: Browser, servers: BenchServers): Promise<voi
   );
 }
 
+/** `BENCH_ONLY=startup,editor npm run bench` runs only those parts; all of them by default. */
+const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
+const wanted = (part: "sizes" | "signin" | "startup" | "upload" | "editor") =>
+  only.size === 0 || only.has(part);
+
 async function main(): Promise<void> {
   if (!existsSync(`${distDir}/index.html`)) throw new Error("No build in dist/: run npm run build");
   const started = performance.now();
-  printSizes();
-  printSignInLoad(await measureSignInLoad());
+  if (wanted("sizes")) printSizes();
+  if (wanted("signin")) printSignInLoad(await measureSignInLoad());
 
   let servers: BenchServers | undefined;
   let browser: Browser | undefined;
@@ -150,9 +156,9 @@ async function main(): Promise<void> {
   try {
     servers = await startServers(distDir, fixturesDir);
     browser = await launchChromium();
-    await printStartup(browser, servers);
-    await printUpload(browser, servers);
-    await printEditor(browser, distDir, RUNS, CPU_SLOWDOWN);
+    if (wanted("startup")) await printStartup(browser, servers);
+    if (wanted("upload")) await printUpload(browser, servers);
+    if (wanted("editor")) await printEditor(browser, distDir, RUNS, CPU_SLOWDOWN);
   } finally {
     await cleanUp();
     process.off("SIGINT", onSignal);

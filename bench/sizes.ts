@@ -14,24 +14,39 @@ function filesUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** Every script and style sheet of the build; pictures and HTML are not counted. */
+function sizeRow(file: string, bytes: Buffer): SizeRow {
+  return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+/** Scripts and style sheets written into a page: "index.html <style>", counted as files are. */
+function inlineRows(distDir: string, path: string): SizeRow[] {
+  const html = readFileSync(path, "utf8");
+  return [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((found) =>
+    sizeRow(`${relative(distDir, path)} <${found[1]}>`, Buffer.from(found[2] ?? "")),
+  );
+}
+
+/** Every script and style sheet of the build, inline ones included; pictures and markup are not counted. */
 export function measureSizes(distDir: string): { rows: SizeRow[]; total: SizeRow } {
-  const rows = filesUnder(distDir)
-    .filter((path) => /\.(m?js|css)$/.test(path))
-    .map((path) => {
-      const bytes = readFileSync(path);
-      return {
-        file: relative(distDir, path),
-        raw: bytes.length,
-        gzip: gzipSync(bytes, { level: 9 }).length,
-      };
-    })
-    .sort((a, b) => b.gzip - a.gzip);
+  const files = filesUnder(distDir);
+  const rows = [
+    ...files
+      .filter((path) => /\.(m?js|css)$/.test(path))
+      .map((path) => sizeRow(relative(distDir, path), readFileSync(path))),
+    ...files.filter((path) => path.endsWith(".html")).flatMap((path) => inlineRows(distDir, path)),
+  ].sort((a, b) => b.gzip - a.gzip);
   const total = rows.reduce(
     (sum, row) => ({ file: "total", raw: sum.raw + row.raw, gzip: sum.gzip + row.gzip }),
     { file: "total", raw: 0, gzip: 0 },
   );
   return { rows, total };
+}
+
+/** The page's own inline scripts and styles, which come with it before anything else. */
+export function inlineOf(rows: readonly SizeRow[], page: string): number {
+  return rows
+    .filter((row) => row.file.startsWith(`${page} <`))
+    .reduce((sum, row) => sum + row.gzip, 0);
 }
 
 /** Gzipped bytes of the build's files at these page paths ("/assets/main-….js"); unknown paths count 0. */

@@ -1,8 +1,8 @@
 import { platform } from "./platform/index.ts";
 import { eagerScreens, lazyScreens } from "./screens/index.ts";
 import { mountDialogs } from "./shell/dialogs.ts";
-import { closeMenuOnEscape } from "./shell/frame.ts";
 import { mountHost } from "./shell/host.ts";
+import { closeMenuOnEscape } from "./shell/menu.ts";
 import { shell } from "./shell/permissions.ts";
 import { preloadScreens, registerLazyScreens, registerScreens, screens } from "./shell/screens.ts";
 

@@ -1,4 +1,4 @@
-import { isMenuOpen, pressMenuToggle } from "./frame.ts";
+import { isMenuOpen, pressMenuToggle } from "./menu.ts";
 
 // Android's back button closes what lies on top before anything else: an open
 // dialog (error, help or upload), then the side menu. With nothing open the

@@ -1,8 +1,8 @@
 import { byId, h } from "./dom.ts";
-import { icon } from "./icons.ts";
 import { formatMailLink, formatTelLink } from "./links.ts";
 import { screens } from "./screens.ts";
 import { settings } from "./settings.ts";
+import { CROSS, svgIcon } from "./svg.ts";
 
 // The error dialog reports every failure; closing it in any way leads back to
 // sign-in. The help dialog only closes. Both are native modal dialogs, which
@@ -32,7 +32,7 @@ export function dialogMarkup(
       h(
         "button",
         { class: "modal-x", attrs: { type: "button", "aria-label": "Close" } },
-        icon("close"),
+        svgIcon(CROSS),
       ),
     ),
     h("div", { class: "modal-body" }, ...body),

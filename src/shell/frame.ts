@@ -1,39 +1,14 @@
-import { byId, h } from "./dom.ts";
+import { h } from "./dom.ts";
 import { showScreen } from "./host.ts";
 import { icon } from "./icons.ts";
+import { pressMenuToggle, showMenuState } from "./menu.ts";
+import { OPERATOR_NOTICE } from "./notice.ts";
+
+export { isMenuOpen, pressMenuToggle, resetMenu } from "./menu.ts";
 
 // The common layout of every signed-in screen: the side menu area, the top bar
 // with the menu toggle and the title, an empty header band, the screen's own
-// content and the operator notice. The menu's open state belongs to the page
-// and outlives the screens; only the toggle changes it.
-
-let menuOpen = false;
-
-export const OPERATOR_NOTICE = "Tarvo · Services for independent contractors";
-
-function applyMenuState(): void {
-  document.body.classList.toggle("menu-open", menuOpen);
-  const toggle = document.getElementById("navToggleBttn");
-  toggle?.setAttribute("aria-expanded", String(menuOpen));
-  const nav = document.getElementById("mainNav");
-  if (nav) nav.inert = !menuOpen;
-}
-
-/** Flips the side menu between open and closed, as a tap on the toggle does. */
-export function pressMenuToggle(): void {
-  menuOpen = !menuOpen;
-  applyMenuState();
-}
-
-export function isMenuOpen(): boolean {
-  return menuOpen;
-}
-
-/** Starts a run with the menu closed. */
-export function resetMenu(): void {
-  menuOpen = false;
-  applyMenuState();
-}
+// content and the operator notice. The menu's open state lives in menu.ts.
 
 /** Draws the frame with its side menu area empty; `appNav` fills it. */
 export function renderFrame(title: string, ...content: Node[]): void {
@@ -67,13 +42,5 @@ export function renderFrame(title: string, ...content: Node[]): void {
       ),
     ),
   );
-  applyMenuState();
-}
-
-/** Escape closes an open side menu, as the platform's back gesture would. */
-export function closeMenuOnEscape(event: KeyboardEvent): void {
-  if (event.key === "Escape" && menuOpen && document.getElementById("mainNav")) {
-    pressMenuToggle();
-    byId("navToggleBttn").focus();
-  }
+  showMenuState();
 }

@@ -1,9 +1,10 @@
-// Inline icons, drawn from constant path data (24x24 viewBox, stroked).
-const SVG = "http://www.w3.org/2000/svg";
+import { CROSS, svgIcon } from "./svg.ts";
+
+// The app's icons by name, as constant path data (24x24 viewBox, stroked).
 
 const paths = {
   menu: "M4 6h16M4 12h16M4 18h16",
-  close: "M6 6l12 12M18 6L6 18",
+  close: CROSS,
   house: "M3 11l9-7 9 7M5 10v10h5v-6h4v6h5V10",
   folder: "M3 6h6l2 2h10v11H3z",
   dollar:
@@ -19,7 +20,7 @@ const paths = {
   shield: "M12 3l8 3v6c0 4.5-3.4 8.3-8 9-4.6-.7-8-4.5-8-9V6z",
   check: "M5 12.5l4.5 4.5L19 7.5",
   trash: "M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3",
-  cross: "M6 6l12 12M18 6L6 18",
+  cross: CROSS,
   calendar: "M4 6h16v14H4zM4 10h16M8 3v4M16 3v4",
   logout: "M15 4h4v16h-4M10 8l-4 4 4 4M6 12h10",
   user: "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c1-4 4.5-6 8-6s7 2 8 6",
@@ -35,13 +36,5 @@ const paths = {
 export type IconName = keyof typeof paths;
 
 export function icon(name: IconName, className = "icon"): SVGSVGElement {
-  const svg = document.createElementNS(SVG, "svg");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("class", className);
-  svg.setAttribute("aria-hidden", "true");
-  svg.setAttribute("focusable", "false");
-  const path = document.createElementNS(SVG, "path");
-  path.setAttribute("d", paths[name]);
-  svg.appendChild(path);
-  return svg;
+  return svgIcon(paths[name], className);
 }

@@ -1,6 +1,6 @@
 import logoUrl from "../assets/img/logo.png";
 import { h } from "../shell/dom.ts";
-import { OPERATOR_NOTICE } from "../shell/frame.ts";
+import { OPERATOR_NOTICE } from "../shell/notice.ts";
 import { settings } from "../shell/settings.ts";
 
 // The full-page layout shared by the sign-in and security-code screens: the
