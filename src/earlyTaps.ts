@@ -9,29 +9,18 @@ export interface EarlyTaps {
   stop(): void;
 }
 
+// Written compactly: it travels inside every load of the page.
 export const EARLY_TAPS_SCRIPT = `(() => {
-  const taps = [];
-  const held = (node) => node instanceof Element && node.closest("[data-prerendered]") !== null;
-  const onClick = (event) => {
-    const target = event.target instanceof Element ? event.target.closest("button, a") : null;
-    if (!target || !held(target)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    taps.push(target);
+  const taps = [], held = (n) => n instanceof Element && !!n.closest("[data-prerendered]");
+  const click = (e) => {
+    const t = e.target instanceof Element && e.target.closest("button,a");
+    if (t && held(t)) { e.preventDefault(); e.stopPropagation(); taps.push(t); }
   };
-  const onKey = (event) => {
-    if (event.key !== "Enter" || !(event.target instanceof HTMLInputElement) || !held(event.target)) return;
-    event.preventDefault();
+  const key = (e) => {
     const login = document.getElementById("loginBttn");
-    if (login) taps.push(login);
+    if (e.key === "Enter" && e.target instanceof HTMLInputElement && held(e.target) && login) { e.preventDefault(); taps.push(login); }
   };
-  document.addEventListener("click", onClick, true);
-  document.addEventListener("keydown", onKey, true);
-  window.__earlyTaps = {
-    taps,
-    stop() {
-      document.removeEventListener("click", onClick, true);
-      document.removeEventListener("keydown", onKey, true);
-    },
-  };
+  addEventListener("click", click, true);
+  addEventListener("keydown", key, true);
+  window.__earlyTaps = { taps, stop() { removeEventListener("click", click, true); removeEventListener("keydown", key, true); } };
 })();`;

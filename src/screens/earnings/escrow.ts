@@ -6,7 +6,6 @@ import { setText } from "../../shell/fill.ts";
 import { dataCall } from "../../shell/service.ts";
 import { settings } from "../../shell/settings.ts";
 import "../../styles/screens.css";
-import "./earnings.css";
 import { setState, statusIcon } from "../status.ts";
 
 function escrowCard(): HTMLElement {

@@ -5,7 +5,6 @@ import { fillList } from "../../shell/fill.ts";
 import { dataCall } from "../../shell/service.ts";
 import { app } from "../../shell/session.ts";
 import "../../styles/screens.css";
-import "./earnings.css";
 import { renderDocViewer } from "../documents/viewer.ts";
 import { toneIcon } from "../status.ts";
 
