@@ -2,8 +2,8 @@ import { renderLogin } from "../signin/login.ts";
 import { renderMFA } from "../signin/mfa.ts";
 
 // Every screen of the app, by its display operation. The sign-in screens come
-// with the first download; each signed-in screen is a chunk of its own, whose
-// module exports the operation under the name of its entry.
+// with the first download; the signed-in ones come in one chunk per part of
+// the app, whose module exports each operation under the name of its entry.
 
 export const eagerScreens = { renderLogin, renderMFA };
 
