@@ -5,10 +5,10 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import { buildServer } from "../server/app.ts";
 import { REPO_ROOT } from "../server/settings.ts";
-import { outboxLatest } from "../server/test/inspect.ts";
+import { outboxLatest } from "../server/test/serverState.ts";
 import { launchChromium } from "./browser.ts";
 
-export { endSessions, outboxLatest } from "../server/test/inspect.ts";
+export { endSessions, outboxLatest } from "../server/test/serverState.ts";
 // One stand-in server on a fresh database and one Chromium per test file; each
 // test gets a new browser context, as a phone that runs the app for the first time.
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { launch, serviceAddressRefusal } from "./launch.ts";
 import { FakePlatform } from "./platform/fake.ts";
 import { showHelpModal } from "./shell/dialogs.ts";
-import { resetMenu } from "./shell/frame.ts";
+import { resetMenu } from "./shell/menu.ts";
 import { resetSession } from "./shell/session.ts";
 import { byText, errorShown, text } from "./testing/harness.ts";
 

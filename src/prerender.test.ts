@@ -3,7 +3,7 @@ import { EARLY_TAPS_SCRIPT } from "./earlyTaps.ts";
 import { FakePlatform } from "./platform/fake.ts";
 import { usePlatform } from "./platform/index.ts";
 import { firstFrame, firstFrameElements } from "./prerender.ts";
-import { resetMenu } from "./shell/frame.ts";
+import { resetMenu } from "./shell/menu.ts";
 import { registerScreens } from "./shell/screens.ts";
 import { resetSession } from "./shell/session.ts";
 import { onDeviceReady, startApp } from "./start.ts";

@@ -3,9 +3,9 @@ import { onTestFinished } from "vitest";
 import { API_ROOT, type GetTokenBody, Paths, type SignInReply } from "../../api/types.ts";
 import { buildServer, type ServerOptions } from "../app.ts";
 import { DEMO_ACCOUNTS, type DemoAccount } from "../seed.ts";
-import { outboxLatest } from "./inspect.ts";
+import { outboxLatest } from "./serverState.ts";
 
-export { endSessions, outboxLatest } from "./inspect.ts";
+export { endSessions, outboxLatest } from "./serverState.ts";
 export { DEMO_ACCOUNTS };
 export const api = (path: string) => `${API_ROOT}${path}`;
 

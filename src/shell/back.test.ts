@@ -4,7 +4,7 @@ import { showUploadModal } from "../screens/documents/upload.ts";
 import { click, el, errorShown, startSignedIn } from "../testing/harness.ts";
 import { closeOnBack } from "./back.ts";
 import { showError, showHelpModal } from "./dialogs.ts";
-import { isMenuOpen, pressMenuToggle } from "./frame.ts";
+import { isMenuOpen, pressMenuToggle } from "./menu.ts";
 import { screens } from "./screens.ts";
 
 let fake: FakePlatform;

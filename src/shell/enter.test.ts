@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake.ts";
 import { startSignedIn } from "../testing/harness.ts";
-import { isMenuOpen } from "./frame.ts";
+import { isMenuOpen } from "./menu.ts";
 import { type ScreenTable, screens } from "./screens.ts";
 
 // Every framed screen enters in one order: frame, one press of the toggle,

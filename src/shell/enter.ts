@@ -1,4 +1,5 @@
-import { pressMenuToggle, renderFrame } from "./frame.ts";
+import { renderFrame } from "./frame.ts";
+import { pressMenuToggle } from "./menu.ts";
 import { appNav, type MenuKey } from "./sidemenu.ts";
 import "../styles/frame.css";
 

@@ -4,8 +4,6 @@ import { icon } from "./icons.ts";
 import { pressMenuToggle, showMenuState } from "./menu.ts";
 import { OPERATOR_NOTICE } from "./notice.ts";
 
-export { isMenuOpen, pressMenuToggle, resetMenu } from "./menu.ts";
-
 // The common layout of every signed-in screen: the side menu area, the top bar
 // with the menu toggle and the title, an empty header band, the screen's own
 // content and the operator notice. The menu's open state lives in menu.ts.

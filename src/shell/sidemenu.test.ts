@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake.ts";
 import { byText, envelope, isShown, startTestApp, text } from "../testing/harness.ts";
-import { isMenuOpen, pressMenuToggle, renderFrame } from "./frame.ts";
+import { renderFrame } from "./frame.ts";
+import { isMenuOpen, pressMenuToggle } from "./menu.ts";
 import { registerScreens } from "./screens.ts";
 import { app } from "./session.ts";
 import { appNav, type MenuKey } from "./sidemenu.ts";

@@ -1,6 +1,6 @@
 import { FakePlatform } from "../platform/fake.ts";
 import { usePlatform } from "../platform/index.ts";
-import { resetMenu } from "../shell/frame.ts";
+import { resetMenu } from "../shell/menu.ts";
 import { app, resetSession, type SessionRecord } from "../shell/session.ts";
 import { onDeviceReady, startApp } from "../start.ts";
 

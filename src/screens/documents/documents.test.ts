@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../../platform/fake.ts";
-import { isMenuOpen } from "../../shell/frame.ts";
+import { isMenuOpen } from "../../shell/menu.ts";
 import { app } from "../../shell/session.ts";
 import { busy, el, envelope, errorShown, startSignedIn, text } from "../../testing/harness.ts";
 import { renderDocuments } from "./documents.ts";

@@ -1,13 +1,14 @@
 import type { PaymentEntry, PaymentRequestData } from "../../../api/types.ts";
 import { asText, byId, h } from "../../shell/dom.ts";
 import { enterScreen } from "../../shell/enter.ts";
-import { required } from "../../shell/fill.ts";
 import { icon } from "../../shell/icons.ts";
 import { screens } from "../../shell/screens.ts";
 import { dataCall } from "../../shell/service.ts";
 import {
   carriedRequest,
   fillSummary,
+  type NamedRequest,
+  namedRequest,
   type RequestKey,
   requestButton,
   summaryCard,
@@ -206,25 +207,15 @@ export function clearEarning(icid: string): void {
   saveEarning(icid);
 }
 
-interface Named {
-  Client?: unknown;
-  ProcessID?: unknown;
-}
-
-/** Client and process ID of a save's or a submission's reply, which goes on with them. */
-function named(data: Named): [client: string, processID: string] {
-  return [asText(required(data.Client, "client")), asText(required(data.ProcessID, "process ID"))];
-}
-
 export function submitEarningAmount(processID: string, icid: string, amount: string): void {
   const state = editor;
   state.savesInFlight += 1;
   dataCall(
     "submitEarningAmount",
     { body: { ProcessID: processID, ICID: String(icid), Amount: amount } },
-    (data: Named) => {
+    (data: NamedRequest) => {
       state.savesInFlight -= 1;
-      getPaymentDetailsData(...named(data));
+      getPaymentDetailsData(...namedRequest(data));
       releaseSubmission(state);
     },
   );
@@ -250,7 +241,7 @@ export function submitEarningRequest(control: HTMLElement): void {
     dataCall(
       "submitEarningRequest",
       { body: { ProcessID: processID, Client: client } },
-      (data: Named) => screens.renderPaymentsConfirmation(...named(data)),
+      (data: NamedRequest) => screens.renderPaymentsConfirmation(...namedRequest(data)),
     );
   };
   releaseSubmission(state);

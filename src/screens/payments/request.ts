@@ -1,11 +1,11 @@
 import type { PaymentRequestSummary } from "../../../api/types.ts";
 import { asText, h } from "../../shell/dom.ts";
-import { setText } from "../../shell/fill.ts";
+import { required, setText } from "../../shell/fill.ts";
 import { toneIcon } from "../status.ts";
 
 // Pieces shared by the three payment screens: the control that carries a
-// request's client and process ID from one screen to the next, and the
-// summary card of the editor and the confirmation.
+// request's client and process ID from one screen to the next, the layout of
+// a request's card, and the summary card of the editor and the confirmation.
 
 export interface RequestKey {
   client: string;
@@ -22,6 +22,16 @@ export function requestButton(key: RequestKey, props: { id?: string; text: strin
   });
 }
 
+export interface NamedRequest {
+  Client?: unknown;
+  ProcessID?: unknown;
+}
+
+/** Client and process ID of a reply that goes on with them; without either it is unreadable. */
+export function namedRequest(data: NamedRequest): [client: string, processID: string] {
+  return [asText(required(data.Client, "client")), asText(required(data.ProcessID, "process ID"))];
+}
+
 export function carriedRequest(control: HTMLElement): RequestKey {
   return {
     client: control.dataset.client ?? "",
@@ -29,8 +39,17 @@ export function carriedRequest(control: HTMLElement): RequestKey {
   };
 }
 
-/** Drawn texts; the loaded ones differ for the day and the total, on purpose. */
-export function summaryCard(heading: string, ...foot: Node[]): HTMLElement {
+/**
+ * A request's card, as the list and the summary both draw it: the dollar sign
+ * beside the heading with the date range under it, then two lines of two
+ * texts each, then the foot.
+ */
+export function requestCard(
+  heading: HTMLElement,
+  dateRange: HTMLElement,
+  lines: Array<[left: HTMLElement, right: HTMLElement]>,
+  ...foot: Node[]
+): HTMLElement {
   return h(
     "section",
     { class: "card" },
@@ -38,25 +57,28 @@ export function summaryCard(heading: string, ...foot: Node[]): HTMLElement {
       "div",
       { class: "stat-body" },
       toneIcon("dollar", "success"),
-      h(
-        "div",
-        { class: "stat-text" },
-        h("h2", { id: "ppeLbl", class: "card-title", text: heading }),
-        h("p", { id: "periodDateRangeLbl", class: "stat-caption" }),
-      ),
+      h("div", { class: "stat-text" }, heading, dateRange),
     ),
-    h(
-      "div",
-      { class: "pay-pairs" },
-      h("p", { id: "numPaymentsLbl", text: "Payments Made: " }),
-      h("p", { id: "payDateLbl", text: "Payment Date: " }),
-    ),
-    h(
-      "div",
-      { class: "pay-pairs" },
-      h("p", { id: "paymentSumLbl", text: "Payments Total: $" }),
-      h("p", { id: "paymentIdLbl", text: "Payment ID: " }),
-    ),
+    ...lines.map(([left, right]) => h("div", { class: "pay-pairs" }, left, right)),
+    ...foot,
+  );
+}
+
+/** Drawn texts; the loaded ones differ for the day and the total, on purpose. */
+export function summaryCard(heading: string, ...foot: Node[]): HTMLElement {
+  return requestCard(
+    h("h2", { id: "ppeLbl", class: "card-title", text: heading }),
+    h("p", { id: "periodDateRangeLbl", class: "stat-caption" }),
+    [
+      [
+        h("p", { id: "numPaymentsLbl", text: "Payments Made: " }),
+        h("p", { id: "payDateLbl", text: "Payment Date: " }),
+      ],
+      [
+        h("p", { id: "paymentSumLbl", text: "Payments Total: $" }),
+        h("p", { id: "paymentIdLbl", text: "Payment ID: " }),
+      ],
+    ],
     ...foot,
   );
 }

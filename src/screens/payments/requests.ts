@@ -1,12 +1,11 @@
 import type { PaymentRequestSummary, PaymentRequestsInfo } from "../../../api/types.ts";
 import { asText, byId, h, replaceChildren } from "../../shell/dom.ts";
 import { enterScreen } from "../../shell/enter.ts";
-import { fillList, required } from "../../shell/fill.ts";
+import { fillList } from "../../shell/fill.ts";
 import { screens } from "../../shell/screens.ts";
 import { dataCall } from "../../shell/service.ts";
 import { app } from "../../shell/session.ts";
-import { toneIcon } from "../status.ts";
-import { requestButton } from "./request.ts";
+import { type NamedRequest, namedRequest, requestButton, requestCard } from "./request.ts";
 import "./payments.css";
 
 // The payment requests of one client and one year, and the way to a new one.
@@ -94,10 +93,6 @@ export function getPaymentsData(): void {
 
 const DRAFT = "D";
 
-function pair(left: string, right: string): HTMLElement {
-  return h("div", { class: "pay-pairs" }, h("p", { text: left }), h("p", { text: right }));
-}
-
 export function createPaymentRequestCard(item: PaymentRequestSummary): HTMLElement {
   const isDraft = item.Status === DRAFT;
   const processID = asText(item.ProcessID);
@@ -110,25 +105,20 @@ export function createPaymentRequestCard(item: PaymentRequestSummary): HTMLEleme
     edit.addEventListener("click", () => screens.renderPaymentsDetails(edit));
     foot.append(edit);
   }
-  return h(
-    "section",
-    { class: "card" },
-    h(
-      "div",
-      { class: "stat-body" },
-      toneIcon("dollar", "success"),
-      h(
-        "div",
-        { class: "stat-text" },
-        h("h3", { class: "card-title", text: `Pay Period: ${asText(item.PPE)}` }),
-        h("p", { class: "stat-caption", text: asText(item.PeriodDateRange) }),
-      ),
-    ),
-    pair(`Payments Made: ${asText(item.NumOfPayments)}`, `Payment Date: ${asText(item.PayDate)}`),
-    pair(
-      `Payments Total: $${asText(item.TotalPayments)}`,
-      `Payment ID: ${isDraft ? "DRAFT" : processID}`,
-    ),
+  const text = (value: string) => h("p", { text: value });
+  return requestCard(
+    h("h3", { class: "card-title", text: `Pay Period: ${asText(item.PPE)}` }),
+    h("p", { class: "stat-caption", text: asText(item.PeriodDateRange) }),
+    [
+      [
+        text(`Payments Made: ${asText(item.NumOfPayments)}`),
+        text(`Payment Date: ${asText(item.PayDate)}`),
+      ],
+      [
+        text(`Payments Total: $${asText(item.TotalPayments)}`),
+        text(`Payment ID: ${isDraft ? "DRAFT" : processID}`),
+      ],
+    ],
     foot,
   );
 }
@@ -137,11 +127,7 @@ export function createNewPayment(): void {
   dataCall(
     "createNewPayment",
     { body: { Client: chosen("paymentClientSelect") } },
-    (data: { Client?: unknown; ProcessID?: unknown }) =>
-      callRenderPaymentsDetails(
-        asText(required(data.Client, "client")),
-        asText(required(data.ProcessID, "process ID")),
-      ),
+    (data: NamedRequest) => callRenderPaymentsDetails(...namedRequest(data)),
   );
 }
 
