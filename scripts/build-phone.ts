@@ -134,6 +134,10 @@ function main(): void {
     version: string;
     buildNumber: number;
   };
+  if (!Number.isInteger(buildNumber) || buildNumber < 1) {
+    console.error(`build:phone: package.json's buildNumber must be a whole number from 1 up.`);
+    process.exit(1);
+  }
   console.info(`build:phone: version ${version}, build ${buildNumber}.`);
   // Android's Gradle build reads both from package.json itself.
   const project = readFileSync(IOS_PROJECT, "utf8");
