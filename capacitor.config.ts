@@ -12,11 +12,18 @@ const config: CapacitorConfig = {
   loggingBehavior: process.env.TARVO_BRIDGE_LOG === "debug" ? "debug" : "none",
   server: {
     androidScheme: "https",
+    // Our own page (src/public/error.html), shown by the shell in place of the
+    // app: on Android below minWebViewVersion, on both phones when the page
+    // fails to load. Without it an old WebView runs the app and breaks.
+    errorPath: "error.html",
   },
   android: {
     allowMixedContent: false,
-    // Older WebViews get the shell's own "update your WebView" page instead of a broken app.
+    // Older WebViews get the error page's "update your WebView" text instead of a broken app.
     minWebViewVersion: OLDEST_ANDROID_WEBVIEW,
+    // From Android 15 on, MainActivity keeps the WebView clear of the system
+    // bars and of the keyboard; the shell's own margins leave the keyboard out.
+    adjustMarginsForEdgeToEdge: "disable",
   },
   plugins: {
     CapacitorHttp: { enabled: false },

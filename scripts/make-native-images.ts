@@ -114,6 +114,24 @@ export function nativePictures(): Output[] {
         svg: iconSvg("none", 66),
         opaque: false,
       },
+      // Themed icons (Android 13 on) tint this layer by its alpha alone: the
+      // white mark on clear, where the foreground could one day carry colour.
+      {
+        file: `${dir}ic_launcher_monochrome.png`,
+        width: 108 * scale,
+        height: 108 * scale,
+        svg: iconSvg("none", 66),
+        opaque: false,
+      },
+      // The status bar's icon for push messages: white on clear, 24 dp, as
+      // Android draws only its alpha; the launcher icon would show as a blank disc.
+      {
+        file: `${ANDROID_RES}drawable-${density}/ic_stat_tarvo.png`,
+        width: 24 * scale,
+        height: 24 * scale,
+        svg: iconSvg("none", 0),
+        opaque: false,
+      },
     );
   }
   for (const [dir, width, height] of ANDROID_SPLASH) {

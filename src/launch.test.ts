@@ -69,6 +69,8 @@ describe("start-up", () => {
     vi.unstubAllGlobals();
   });
 
+  const haltedBackButton = (handler: () => boolean) => fake.onBackButton(handler);
+
   function insideShell(native: boolean): void {
     vi.stubGlobal("Capacitor", { isNativePlatform: () => native });
   }
@@ -87,7 +89,7 @@ describe("start-up", () => {
   it("inside the shell refuses a service address on the page's own origin, before any platform starts", async () => {
     insideShell(true);
     const choose = vi.fn(async () => fake);
-    await launch(document.body, { choose, serviceBaseAddress: location.origin });
+    await launch(document.body, { choose, serviceBaseAddress: location.origin, haltedBackButton });
     expect(choose).not.toHaveBeenCalled();
     expectHalted(/can't reach the Tarvo server: its service address .* is the phone itself/);
   });
@@ -95,9 +97,37 @@ describe("start-up", () => {
   it("inside the shell shows a native start-up failure instead of running as a browser", async () => {
     insideShell(true);
     const choose = () => Promise.reject(new Error('"Device" plugin is not implemented on android'));
-    await launch(document.body, { choose, serviceBaseAddress: "https://api.tarvo.example" });
+    await launch(document.body, {
+      choose,
+      serviceBaseAddress: "https://api.tarvo.example",
+      haltedBackButton,
+    });
     expectHalted(/The app could not start on this phone: "Device" plugin is not implemented/);
   });
+
+  it.each([
+    { name: "a refused service address", address: location.origin, reason: /the phone itself/ },
+    {
+      name: "a native failure",
+      address: "https://api.tarvo.example",
+      reason: /could not start on this phone: no bridge/,
+    },
+  ])(
+    "back after $name closes the error dialog, then leaves the app",
+    async ({ address, reason }) => {
+      insideShell(true);
+      const choose = () => Promise.reject(new Error("no bridge"));
+      await launch(document.body, { choose, serviceBaseAddress: address, haltedBackButton });
+      const dialog = document.getElementById("loginModal") as HTMLDialogElement;
+      expect(dialog.open).toBe(true);
+      fake.pressBack();
+      expect(dialog.open).toBe(false);
+      expect(fake.leftApp).toBe(0);
+      expect(text("appCanvas")).toMatch(reason);
+      fake.pressBack();
+      expect(fake.leftApp).toBe(1);
+    },
+  );
 
   it.each([
     {

@@ -36,22 +36,44 @@ export function serviceAddressRefusal(
   return null;
 }
 
+/** Android's back button inside the shell, without the rest of the platform. */
+function nativeBackButton(handler: () => boolean): void {
+  import("./platform/native-back.ts").then(
+    ({ onNativeBackButton }) => onNativeBackButton(handler),
+    () => {},
+  );
+}
+
 export async function launch(
   root: HTMLElement,
-  options: { choose?: () => Promise<Platform>; serviceBaseAddress?: string } = {},
+  options: {
+    choose?: () => Promise<Platform>;
+    serviceBaseAddress?: string;
+    /** Where back is wired when the app stops at start-up, with no platform to ask. */
+    haltedBackButton?: (handler: () => boolean) => void;
+  } = {},
 ): Promise<void> {
-  const { choose = choosePlatform, serviceBaseAddress = settings.serviceBaseAddress } = options;
+  const {
+    choose = choosePlatform,
+    serviceBaseAddress = settings.serviceBaseAddress,
+    haltedBackButton = nativeBackButton,
+  } = options;
   const native = insideNativeShell();
+  // Stopped, the app still answers back: it closes the error dialog, then leaves.
+  const halt = (text: string) => {
+    haltWithError(root, text);
+    if (native) haltedBackButton(closeOnBack);
+  };
   const refusal = native ? serviceAddressRefusal(serviceBaseAddress, location) : null;
   if (refusal) {
-    haltWithError(root, refusal);
+    halt(refusal);
     return;
   }
   let chosen: Platform;
   try {
     chosen = await choose();
   } catch (error) {
-    haltWithError(root, `The app could not start on this phone: ${errorText(error)}`);
+    halt(`The app could not start on this phone: ${errorText(error)}`);
     return;
   }
   usePlatform(chosen);

@@ -1,8 +1,8 @@
-import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { type PermissionStatus, PushNotifications } from "@capacitor/push-notifications";
+import { onNativeBackButton } from "./native-back.ts";
 import {
   checkAddress,
   errorText,
@@ -164,12 +164,6 @@ export async function createCapacitorPlatform(
     log: logLine,
     alert: showAlert,
     onReady: whenDocumentReady,
-    onBackButton(handler) {
-      // From Android 12 on, back on an app's first screen sends it to the
-      // background instead of ending it; with nothing left to close, so do we.
-      void App.addListener("backButton", () => {
-        if (!handler()) void App.minimizeApp();
-      }).catch(() => {});
-    },
+    onBackButton: onNativeBackButton,
   };
 }

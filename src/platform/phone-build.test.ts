@@ -1,12 +1,18 @@
-import { execFile } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { execFile, execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import config from "../../capacitor.config.ts";
-import { phoneAddressProblem } from "../../scripts/build-phone.ts";
+import {
+  phoneAddressProblem,
+  phoneSettingsProblems,
+  withBuildNumber,
+  withNextBuildNumber,
+} from "../../scripts/build-phone.ts";
 import { nativePictures } from "../../scripts/make-native-images.ts";
+import { SYSTEM_BARS } from "./systembars.ts";
 import { OLDEST_ANDROID_WEBVIEW, OLDEST_IOS } from "./webviews.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -14,7 +20,10 @@ const read = (path: string) => readFileSync(resolve(root, path), "utf8");
 const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]);
 
 describe("the native projects agree with the web build", () => {
-  const { version } = JSON.parse(read("package.json")) as { version: string };
+  const { version, buildNumber } = JSON.parse(read("package.json")) as {
+    version: string;
+    buildNumber: number;
+  };
   const project = read("ios/App/App.xcodeproj/project.pbxproj");
   const plist = read("ios/App/App/Info.plist");
 
@@ -38,6 +47,16 @@ describe("the native projects agree with the web build", () => {
       name: "iOS version name",
       found: all(project, /MARKETING_VERSION = ([^;]+);/g),
       expected: version,
+    },
+    {
+      name: "iOS build number",
+      found: all(project, /CURRENT_PROJECT_VERSION = ([^;]+);/g),
+      expected: String(buildNumber),
+    },
+    {
+      name: "Android's build number, read from package.json",
+      found: all(read("android/app/build.gradle"), /versionCode (\w+)/g),
+      expected: "appBuild",
     },
   ])("$name is $expected", ({ found, expected }) => {
     expect(found.length).toBeGreaterThan(0);
@@ -74,7 +93,242 @@ describe("the native pictures", () => {
   });
 });
 
+/** The string value of `key` in a property list, or undefined. */
+const plistString = (plist: string, key: string) =>
+  new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+
+describe("Android's project, for the Play Store", () => {
+  const variables = read("android/variables.gradle");
+  const manifest = read("android/app/src/main/AndroidManifest.xml");
+  const styles = read("android/app/src/main/res/values/styles.xml");
+
+  it("compiles for and targets API 36", () => {
+    expect(all(variables, /(?:compile|target)SdkVersion = (\d+)/g)).toEqual(["36", "36"]);
+  });
+
+  // The plugin's own table: the highest API level it supports and the oldest Gradle it runs on.
+  const PLUGINS: Record<string, { maxApi: number; minGradle: string }> = {
+    "8.13": { maxApi: 36, minGradle: "8.13" },
+  };
+  it("builds with a Gradle plugin that supports API 36, on a Gradle it supports", () => {
+    const plugin = /com\.android\.tools\.build:gradle:(\d+\.\d+)\.\d+/.exec(
+      read("android/build.gradle"),
+    )?.[1];
+    const gradle = /gradle-([\d.]+)-all\.zip/.exec(
+      read("android/gradle/wrapper/gradle-wrapper.properties"),
+    )?.[1];
+    const row = PLUGINS[plugin ?? ""];
+    expect(row, `no compatibility row for plugin ${plugin}`).toBeDefined();
+    expect(row?.maxApi).toBeGreaterThanOrEqual(36);
+    const parts = (v: string) => v.split(".").map(Number);
+    const [major = 0, minor = 0] = parts(gradle ?? "0");
+    const [minMajor = 0, minMinor = 0] = parts(row?.minGradle ?? "99");
+    expect(major * 100 + minor).toBeGreaterThanOrEqual(minMajor * 100 + minMinor);
+  });
+
+  it("keeps the WebView clear of the bars and the keyboard in one place, the activity", () => {
+    const activity = read("android/app/src/main/java/com/tarvo/drivermobile/MainActivity.java");
+    expect(activity).toMatch(/setOnApplyWindowInsetsListener\(bridge\.getWebView\(\)/);
+    expect(activity).toMatch(/Type\.systemBars\(\) \| WindowInsetsCompat\.Type\.displayCutout\(\)/);
+    expect(activity).toMatch(/Math\.max\(bars\.bottom, keyboard\.bottom\)/);
+    // Adding the shell's own margins as well would replace the keyboard's.
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe("disable");
+    // The keyboard is reported as an inset only with adjustResize.
+    expect(manifest).toMatch(/android:windowSoftInputMode="adjustResize"/);
+  });
+
+  it("shows a notification icon of our own for push messages", () => {
+    const icon = /default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(
+      manifest,
+    )?.[1];
+    expect(icon).toBeDefined();
+    expect(existsSync(resolve(root, `android/app/src/main/res/drawable-mdpi/${icon}.png`))).toBe(
+      true,
+    );
+  });
+
+  it.each(["ic_launcher.xml", "ic_launcher_round.xml"])("%s has a monochrome layer", (file) => {
+    const icon = read(`android/app/src/main/res/mipmap-anydpi-v26/${file}`);
+    expect(icon).toMatch(/<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+  });
+
+  it("draws light bar content, never the light-bar (dark content) look", () => {
+    expect(styles).toMatch(/name="android:windowLightStatusBar">false</);
+    expect(styles).toMatch(/name="android:windowLightNavigationBar"[^>]*>false</);
+    for (const item of ["windowBackground", "statusBarColor", "navigationBarColor"]) {
+      expect(styles).toContain(`<item name="android:${item}">@color/system_bars</item>`);
+    }
+  });
+
+  it("never commits the Firebase settings", () => {
+    expect(() =>
+      execFileSync("git", ["check-ignore", "-q", "android/app/google-services.json"], {
+        cwd: root,
+      }),
+    ).not.toThrow();
+  });
+});
+
+describe("iOS's project, for the App Store", () => {
+  const plist = read("ios/App/App/Info.plist");
+  const project = read("ios/App/App.xcodeproj/project.pbxproj");
+  const scene = read("ios/App/App/SceneDelegate.swift");
+  const app = read("ios/App/App/AppDelegate.swift");
+
+  it("runs in a scene whose delegate is built and loads the shell's storyboard", () => {
+    expect(plist).toContain("<key>UIApplicationSceneManifest</key>");
+    expect(plistString(plist, "UISceneDelegateClassName")).toBe(
+      "$(PRODUCT_MODULE_NAME).SceneDelegate",
+    );
+    expect(plistString(plist, "UISceneStoryboardFile")).toBe("Main");
+    expect(plist).not.toContain("UIMainStoryboardFile");
+    expect(read("ios/App/App/Base.lproj/Main.storyboard")).toContain(
+      'customClass="CAPBridgeViewController"',
+    );
+    expect(scene).toMatch(/class SceneDelegate: UIResponder, UIWindowSceneDelegate/);
+    expect(scene).toMatch(/var window: UIWindow\?/);
+    expect(project).toMatch(/\w+ \/\* SceneDelegate\.swift in Sources \*\/,/);
+  });
+
+  it("hands URLs and universal links from the scene to the shell, at launch and later", () => {
+    expect(scene).toMatch(/willConnectTo[\s\S]*open\(connectionOptions\.urlContexts\)/);
+    expect(scene).toMatch(/connectionOptions\.userActivities/);
+    expect(scene).toMatch(
+      /openURLContexts[\s\S]*ApplicationDelegateProxy\.shared\.application\(UIApplication\.shared, open:/,
+    );
+    expect(scene).toMatch(
+      /continue userActivity: NSUserActivity\)[\s\S]*ApplicationDelegateProxy\.shared\.application\(UIApplication\.shared, continue:/,
+    );
+  });
+
+  it("keeps push registration in the app delegate", () => {
+    expect(app).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*capacitorDidRegisterForRemoteNotifications/,
+    );
+    expect(app).toMatch(
+      /didFailToRegisterForRemoteNotificationsWithError[\s\S]*capacitorDidFailToRegisterForRemoteNotifications/,
+    );
+  });
+
+  it("signs with the push entitlement in every configuration", () => {
+    const entitlements = all(project, /CODE_SIGN_ENTITLEMENTS = ([^;]+);/g);
+    expect(entitlements).toEqual(["App/App.entitlements", "App/App.entitlements"]);
+    expect(plistString(read("ios/App/App/App.entitlements"), "aps-environment")).toBe(
+      "development",
+    );
+  });
+
+  it("is an iPhone app that declares only the system's own encryption", () => {
+    expect(new Set(all(project, /TARGETED_DEVICE_FAMILY = ([^;]+);/g))).toEqual(new Set(["1"]));
+    expect(plist).not.toContain("~ipad");
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+});
+
+describe("both phones", () => {
+  it("draw light bar content over the top bar's navy", () => {
+    const colour = /<color name="system_bars">(#[0-9A-Fa-f]{6})<\/color>/.exec(
+      read("android/app/src/main/res/values/system_bars.xml"),
+    )?.[1];
+    expect(colour?.toLowerCase()).toBe(SYSTEM_BARS.background);
+    expect(/--brand: (#[0-9a-f]{6});/.exec(read("src/styles/app.css"))?.[1]).toBe(
+      SYSTEM_BARS.background,
+    );
+    const light = SYSTEM_BARS.content === "light";
+    expect(plistString(read("ios/App/App/Info.plist"), "UIStatusBarStyle")).toBe(
+      light ? "UIStatusBarStyleLightContent" : "UIStatusBarStyleDarkContent",
+    );
+    expect(read("android/app/src/main/res/values/styles.xml")).toContain(
+      `<item name="android:windowLightStatusBar">${!light}</item>`,
+    );
+  });
+
+  it.each([
+    {
+      name: "Android's launcher label",
+      label: /name="app_name">([^<]+)</.exec(
+        read("android/app/src/main/res/values/strings.xml"),
+      )?.[1],
+    },
+    {
+      name: "Android's activity label",
+      label: /name="title_activity_main">([^<]+)</.exec(
+        read("android/app/src/main/res/values/strings.xml"),
+      )?.[1],
+    },
+    {
+      name: "iOS's home screen name",
+      label: plistString(read("ios/App/App/Info.plist"), "CFBundleDisplayName"),
+    },
+  ])("$name fits under the icon", ({ label }) => {
+    // Launchers cut a name longer than about a dozen characters.
+    expect(label?.length).toBeGreaterThan(0);
+    expect(label?.length).toBeLessThanOrEqual(12);
+  });
+
+  it("show an error page of our own that ships with the app", () => {
+    const page = config.server?.errorPath ?? "";
+    expect(page).not.toBe("");
+    expect(existsSync(resolve(root, "src/public", page))).toBe(true);
+  });
+});
+
 describe("build:phone", () => {
+  const GOOD = {
+    VITE_API_BASE: "https://api.tarvo.com",
+    VITE_PRIVACY_URL: "https://www.tarvo.com/privacy",
+    VITE_PORTAL_URL: "https://portal.tarvo.com/",
+    VITE_OPERATOR_PHONE: "+1 (312) 448-2710",
+    VITE_OPERATOR_EMAIL: "drivers@tarvo.com",
+  };
+
+  it("accepts the operator's own addresses and contacts", () => {
+    expect(phoneSettingsProblems(GOOD)).toEqual([]);
+  });
+
+  it.each([
+    // The defaults a plain build falls back to, and other placeholders.
+    { name: "VITE_PRIVACY_URL", value: undefined, problem: "is not set" },
+    { name: "VITE_PRIVACY_URL", value: "./privacy.html", problem: "is not an address" },
+    { name: "VITE_PRIVACY_URL", value: "http://www.tarvo.com/privacy", problem: "is not https" },
+    {
+      name: "VITE_PRIVACY_URL",
+      value: "https://localhost/privacy.html",
+      problem: "the phone itself",
+    },
+    {
+      name: "VITE_PRIVACY_URL",
+      value: "https://www.tarvo.example/privacy",
+      problem: "placeholder",
+    },
+    { name: "VITE_PORTAL_URL", value: "./portal/", problem: "is not an address" },
+    { name: "VITE_PORTAL_URL", value: "capacitor://localhost/portal/", problem: "is not https" },
+    { name: "VITE_PORTAL_URL", value: "https://portal.example.com/", problem: "placeholder" },
+    { name: "VITE_OPERATOR_PHONE", value: undefined, problem: "is not set" },
+    { name: "VITE_OPERATOR_PHONE", value: "800-555-0142", problem: "placeholder" },
+    { name: "VITE_OPERATOR_PHONE", value: "8005550143", problem: "placeholder" },
+    { name: "VITE_OPERATOR_PHONE", value: "call us", problem: "is not a phone number" },
+    { name: "VITE_OPERATOR_EMAIL", value: undefined, problem: "is not set" },
+    { name: "VITE_OPERATOR_EMAIL", value: "support@tarvo.example", problem: "placeholder" },
+    { name: "VITE_OPERATOR_EMAIL", value: "support@example.org", problem: "placeholder" },
+    { name: "VITE_OPERATOR_EMAIL", value: "support", problem: "is not an e-mail address" },
+  ])("refuses $name=$value: $problem", ({ name, value, problem }) => {
+    const found = phoneSettingsProblems({ ...GOOD, [name]: value });
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(name);
+    expect(found[0]).toContain(problem);
+  });
+
+  it("keeps iOS's build number and raises the app's by one", () => {
+    const project = "CURRENT_PROJECT_VERSION = 1;\nCURRENT_PROJECT_VERSION = 1;";
+    expect(withBuildNumber(project, 7)).toBe(
+      "CURRENT_PROJECT_VERSION = 7;\nCURRENT_PROJECT_VERSION = 7;",
+    );
+    expect(withNextBuildNumber('{\n  "version": "1.8.9",\n  "buildNumber": 41,\n}')).toBe(
+      '{\n  "version": "1.8.9",\n  "buildNumber": 42,\n}',
+    );
+  });
+
   it.each([
     { value: undefined, problem: "is not set" },
     { value: "", problem: "is not set" },
@@ -89,15 +343,22 @@ describe("build:phone", () => {
     else expect(found).toContain(problem);
   });
 
-  it("stops before building when the address is refused", async () => {
-    const env = { ...process.env, VITE_API_BASE: "http://api.tarvo.example" };
+  it.each([
+    {
+      name: "the address is refused",
+      env: { VITE_API_BASE: "http://api.tarvo.example" },
+      problem: "is not https",
+    },
+    {
+      name: "a link is a placeholder",
+      env: { VITE_PRIVACY_URL: "https://tarvo.example/privacy" },
+      problem: "placeholder",
+    },
+  ])("stops before building when $name", async ({ env, problem }) => {
     const run = promisify(execFile)("npx", ["tsx", "scripts/build-phone.ts"], {
       cwd: root,
-      env,
+      env: { ...process.env, ...GOOD, ...env },
     });
-    await expect(run).rejects.toMatchObject({
-      code: 1,
-      stderr: expect.stringContaining("is not https"),
-    });
+    await expect(run).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(problem) });
   });
 });
