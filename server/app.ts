@@ -33,7 +33,10 @@ function repositories(db: Db, settings: ServerOptions) {
     documents: documentsRepository(db, settings),
     earnings: earningsRepository(db),
     outbox: outboxRepository(db, settings.now),
-    payments: paymentsRepository(db, settings.now),
+    payments: paymentsRepository(db, {
+      now: settings.now,
+      today: () => localDate(settings.now(), settings.officeHours.timeZone),
+    }),
   };
 }
 export type Repositories = ReturnType<typeof repositories>;

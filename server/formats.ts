@@ -1,8 +1,8 @@
 // Values go out ready for display: the app shows them exactly as sent.
 
 /** 128450 cents as "1284.50": two decimals, no thousands separator, as the operator's server sends. */
-export function amountText(cents: number | null): string {
-  const value = cents ?? 0;
+export function amountText(cents: number): string {
+  const value = cents;
   const whole = Math.trunc(Math.abs(value) / 100);
   const rest = String(Math.abs(value) % 100).padStart(2, "0");
   return `${value < 0 ? "-" : ""}${whole}.${rest}`;
