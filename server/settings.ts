@@ -34,7 +34,11 @@ export interface ServerOptions {
   throttleDeviceFailures: number;
   /** Failures of one account from all devices but the ones it remembers: far higher. */
   throttleAccountFailures: number;
-  /** Security codes texted to one account per hour. */
+  /**
+   * Security codes texted to one account per hour. A mistyped code leads back
+   * to the sign-in, which texts a new one: room for a few typos, while wrong
+   * codes count against the account and the device as wrong passwords do.
+   */
   securityCodesPerHour: number;
   /** Password hashes computed at once, and sign-ins allowed to wait for one. */
   hashConcurrency: number;
@@ -91,7 +95,7 @@ export function readSettings(env: Env = process.env): ServerOptions {
     throttlePairFailures: number(env, "SIGNIN_THROTTLE_PAIR_FAILURES", 10),
     throttleDeviceFailures: number(env, "SIGNIN_THROTTLE_DEVICE_FAILURES", 20),
     throttleAccountFailures: number(env, "SIGNIN_THROTTLE_ACCOUNT_FAILURES", 100),
-    securityCodesPerHour: number(env, "SECURITY_CODES_PER_HOUR", 3),
+    securityCodesPerHour: number(env, "SECURITY_CODES_PER_HOUR", 8),
     hashConcurrency: number(env, "HASH_CONCURRENCY", defaultHashConcurrency(env)),
     hashQueue: number(env, "HASH_QUEUE", 8),
     hashPerAddress: number(env, "HASH_PER_ADDRESS", 2),

@@ -114,22 +114,23 @@ describe("the security code step", () => {
     expect((await sendCode(app, second, "device-B")).Token).not.toBe("");
   });
 
-  it("texts at most three codes an hour to an account, and says so instead of a fourth", async () => {
+  it("texts eight codes an hour to an account: seven mistyped codes still end in a sign-in, and then it says to wait", async () => {
     const clock = testClock();
     const app = await build({ now: clock.now });
-    const signIns = [];
-    for (let i = 0; i < 4; i += 1) {
-      signIns.push(await getToken(app, signInBody(securityCode, { deviceUUID: `device-${i}` })));
+    for (let typo = 0; typo < 7; typo += 1) {
+      expect(waiting(await getToken(app, signInBody(securityCode)))).toBe(true);
+      const typed = wrong(latestCode(app, securityCode));
+      expect((await sendCode(app, typed)).ResponseData.AuthNote).toBe("MFA Failed");
     }
-    expect(signIns.map(waiting)).toEqual([true, true, true, false]);
-    expect(signIns[3]?.ResponseData.AuthNote).toBe(TOO_MANY_CODES);
-    expect(messagesTo(app, "(937) 555-0187")).toBe(3);
+    expect(waiting(await getToken(app, signInBody(securityCode)))).toBe(true);
+    expect((await sendCode(app, latestCode(app, securityCode))).Token).not.toBe("");
 
+    const ninth = await getToken(app, signInBody(securityCode, { deviceUUID: "device-9" }));
+    expect(ninth.ResponseData.AuthNote).toBe(TOO_MANY_CODES);
+    expect(messagesTo(app, "(937) 555-0187")).toBe(8);
     clock.advance(60 * MINUTE + 1000);
-    expect(waiting(await getToken(app, signInBody(securityCode, { deviceUUID: "device-9" })))).toBe(
-      true,
-    );
-    expect(messagesTo(app, "(937) 555-0187")).toBe(4);
+    expect(waiting(await getToken(app, signInBody(securityCode)))).toBe(true);
+    expect(messagesTo(app, "(937) 555-0187")).toBe(9);
   });
 
   it("counts wrong codes against the account: past its ceiling, even the right code fails", async () => {
