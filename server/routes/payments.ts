@@ -29,7 +29,7 @@ export const NO_SUCH_REQUEST = "There is no such payment request for this client
 
 export const NO_PAY_PERIODS = "This client has no pay periods to request payments for.";
 export const notBegun = (client: string, startIso: string) =>
-  `Every pay period of ${client} that has begun has its payment request. The next pay period starts on ${usDate(startIso)}: its request can be created from that day.`;
+  `There is no pay period of ${client} to request payments for yet: the next one starts on ${usDate(startIso)}, and its request can be created from that day.`;
 
 export const alreadySubmitted = (processId: string) =>
   `Payment request ${processId} has already been submitted and can no longer be changed.`;
