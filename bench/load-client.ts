@@ -2,6 +2,7 @@ import { type ChildProcess, fork } from "node:child_process";
 import { Agent, request } from "node:http";
 import { fileURLToPath } from "node:url";
 import { API_ROOT } from "../api/types.ts";
+import type { ServerOptions } from "../server/settings.ts";
 
 // A small HTTP client that times each call, and the stand-in server started
 // in a process of its own for it.
@@ -43,13 +44,18 @@ export function client(origin: string, sockets: number) {
   return { send, close: () => agent.destroy() };
 }
 
-export function startLoadServer(): Promise<{
+/** Settings of the server that differ from its defaults, passed on to its process. */
+export type LoadServerSettings = Partial<Pick<ServerOptions, "hashPerAddress">>;
+
+export function startLoadServer(settings: LoadServerSettings = {}): Promise<{
   child: ChildProcess;
   origin: string;
   hashConcurrency: number;
 }> {
   const script = fileURLToPath(new URL("./load-server.ts", import.meta.url));
-  const child = fork(script, [], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  const child = fork(script, [JSON.stringify(settings)], {
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
   return new Promise((resolve, reject) => {
     child.once("error", reject);
     child.once("exit", (code) => reject(new Error(`the load server exited with ${code}`)));

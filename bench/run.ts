@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { REPO_ROOT } from "../server/settings.ts";
 import { launchChromium, PHONE } from "./chromium.ts";
 import { printEditor } from "./editor.ts";
+import { measureFairness, printFairness } from "./fairness.ts";
 import { kb, mb, median, ms, table, times, verdict } from "./report.ts";
 import { type BenchServers, startServers } from "./servers.ts";
 import { measureSignInLoad, printSignInLoad } from "./signin-load.ts";
@@ -13,8 +14,9 @@ import { measureLoads } from "./startup.ts";
 import { measureUpload } from "./upload.ts";
 
 // Prints the production build's weight, its start-up against a one-card static
-// page, its heap, a 10 MB upload, and the server's signed-in calls under a
-// burst of sign-ins. Targets are reported, never enforced.
+// page, its heap, a 10 MB upload, the server's signed-in calls under a burst
+// of sign-ins, and the share of a contractor's sign-ins that get through while
+// another address floods. Targets are reported, never enforced.
 
 const FIRST_LOAD_BUDGET = 12_000;
 const APP_BUDGET = 30_000;
@@ -133,7 +135,7 @@ async function printUpload(browser: Browser, servers: BenchServers): Promise<voi
 
 /** `BENCH_ONLY=startup,editor npm run bench` runs only those parts; all of them by default. */
 const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
-const wanted = (part: "sizes" | "signin" | "startup" | "upload" | "editor") =>
+const wanted = (part: "sizes" | "signin" | "fairness" | "startup" | "upload" | "editor") =>
   only.size === 0 || only.has(part);
 
 async function main(): Promise<void> {
@@ -141,6 +143,7 @@ async function main(): Promise<void> {
   const started = performance.now();
   if (wanted("sizes")) printSizes();
   if (wanted("signin")) printSignInLoad(await measureSignInLoad());
+  if (wanted("fairness")) printFairness(await measureFairness());
 
   let servers: BenchServers | undefined;
   let browser: Browser | undefined;
@@ -154,11 +157,14 @@ async function main(): Promise<void> {
   process.once("SIGINT", onSignal);
   process.once("SIGTERM", onSignal);
   try {
-    servers = await startServers(distDir, fixturesDir);
-    browser = await launchChromium();
-    if (wanted("startup")) await printStartup(browser, servers);
-    if (wanted("upload")) await printUpload(browser, servers);
-    if (wanted("editor")) await printEditor(browser, distDir, RUNS, CPU_SLOWDOWN);
+    // The browser parts share one Chromium and one pair of servers, started only for them.
+    if (wanted("startup") || wanted("upload") || wanted("editor")) {
+      servers = await startServers(distDir, fixturesDir);
+      browser = await launchChromium();
+      if (wanted("startup")) await printStartup(browser, servers);
+      if (wanted("upload")) await printUpload(browser, servers);
+      if (wanted("editor")) await printEditor(browser, distDir, RUNS, CPU_SLOWDOWN);
+    }
   } finally {
     await cleanUp();
     process.off("SIGINT", onSignal);

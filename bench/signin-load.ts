@@ -1,4 +1,5 @@
 import { type GetTokenBody, Paths } from "../api/types.ts";
+import { HASHING_BUSY } from "../server/hashing.ts";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { client, type LoadClient, p99, startLoadServer } from "./load-client.ts";
 import { ms, table, times, verdict } from "./report.ts";
@@ -82,7 +83,10 @@ export interface SignInLoadResult {
 }
 
 export async function measureSignInLoad(): Promise<SignInLoadResult> {
-  const server = await startLoadServer();
+  // Every call here leaves from one address, the burst standing for many
+  // strangers: one address may hold the whole hashing gate, so the burst keeps
+  // every place busy as many addresses would.
+  const server = await startLoadServer({ hashPerAddress: 1000 });
   const { send, close } = client(server.origin, SESSIONS + BURST);
   try {
     const tokens: string[] = [];
@@ -127,7 +131,8 @@ export async function measureSignInLoad(): Promise<SignInLoadResult> {
           ),
         );
         for (const reply of replies) {
-          if (reply.status === 200) hashed += 1;
+          // A sign-in turned away for lack of room is answered as a refusal with its own note.
+          if (!reply.body.includes(HASHING_BUSY)) hashed += 1;
           else {
             turnedAway += 1;
             turnedAwayMs = Math.max(turnedAwayMs, reply.ms);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { HASHING_BUSY } from "../server/hashing.ts";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import {
   errorText,
@@ -74,6 +75,26 @@ describe("signing in", () => {
     await page.click("#loginBttn");
     expect(await errorText(page)).toBe("Please enter an email address and password to login...");
     expect(signIns).toBe(0);
+  });
+});
+
+describe("a busy sign-in", () => {
+  it("shows the server's note in the error dialog, and the next try after it signs in", async () => {
+    const page = await stage.phone();
+    // This phone's address already holds its share of the password hashing.
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const holding = [1, 2].map(() => stage.server.hashing.run("127.0.0.1", () => held));
+    await signIn(page, compliant.email, compliant.password);
+    expect(await errorText(page)).toBe(HASHING_BUSY);
+    release();
+    await Promise.all(holding);
+
+    await page.click("#loginModal .modal-footer button");
+    await signIn(page, compliant.email, compliant.password);
+    await expect.poll(() => page.textContent("#icNumLbl")).toBe(compliant.icnum);
   });
 });
 

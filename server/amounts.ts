@@ -1,6 +1,7 @@
 // Dollar amounts of payment requests: kept as integer cents, read from the text
-// a contractor typed, and written back as plain text with two decimals, so the
-// app can show them as sent and a field's text saves again unchanged.
+// a contractor typed, and written back as plain text with two decimals
+// (amountText, formats.ts), so the app can show them as sent and a field's
+// text saves again unchanged.
 
 /** The largest amount one IC can be paid on one request. */
 export const MAX_AMOUNT_CENTS = 99_999_999;
@@ -25,11 +26,4 @@ export function parseAmount(typed: string): ParsedAmount {
   if (digits.length > String(MAX_AMOUNT_CENTS).length - 2) return { refused: "too large" };
   const cents = Number(digits || "0") * 100 + Number((decimals ?? "").padEnd(2, "0"));
   return cents > MAX_AMOUNT_CENTS ? { refused: "too large" } : { cents };
-}
-
-/** 81250 as "812.50"; no amount at all as empty text. */
-export function formatCents(cents: number | null): string {
-  if (cents === null) return "";
-  const whole = Math.floor(cents / 100);
-  return `${whole}.${String(cents % 100).padStart(2, "0")}`;
 }

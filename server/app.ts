@@ -1,7 +1,9 @@
 import type { AddressInfo } from "node:net";
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import { type Db, openDatabase } from "./db.ts";
 import { Refusal, refusalEnvelope } from "./envelope.ts";
+import { type HashingGate, hashingGate } from "./hashing.ts";
 import { registerHeaders } from "./headers.ts";
 import { localDate } from "./office.ts";
 import { contractorsRepository } from "./repositories/contractors.ts";
@@ -31,7 +33,10 @@ function repositories(db: Db, settings: ServerOptions) {
     documents: documentsRepository(db, settings),
     earnings: earningsRepository(db),
     outbox: outboxRepository(db, settings.now),
-    payments: paymentsRepository(db, settings.now),
+    payments: paymentsRepository(db, {
+      now: settings.now,
+      today: () => localDate(settings.now(), settings.officeHours.timeZone),
+    }),
   };
 }
 export type Repositories = ReturnType<typeof repositories>;
@@ -41,6 +46,8 @@ declare module "fastify" {
     db: Db;
     settings: ServerOptions;
     repos: Repositories;
+    /** The one gate every password hash passes, shared by all sign-in routes. */
+    hashing: HashingGate;
     /** Scheme, host and port that document addresses point at. */
     publicOrigin(): string;
   }
@@ -113,11 +120,17 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // request.ip is the connection's address unless the proxy in front is named.
+    trustProxy: settings.trustProxy,
   });
 
   // plugins
   registerBasics(app, settings);
   app.removeContentTypeParser("text/plain"); // the API speaks JSON only
+  // API replies and files alike, once they are worth it. Gzip, not Brotli:
+  // compressed on every request, Brotli costs the first load more time than
+  // its smaller files save on a local network.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ["gzip", "deflate"] });
 
   // repositories
   const db = openDatabase(settings.dbFile);
@@ -143,6 +156,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("repos", repos);
+  app.decorate("hashing", hashingGate(settings));
   app.decorate("publicOrigin", () => settings.publicOrigin ?? listeningOrigin);
 
   // routes

@@ -34,11 +34,24 @@ export interface ServerOptions {
   throttleDeviceFailures: number;
   /** Failures of one account from all devices but the ones it remembers: far higher. */
   throttleAccountFailures: number;
-  /** Security codes texted to one account per hour. */
+  /**
+   * Security codes texted to one account per hour. A mistyped code leads back
+   * to the sign-in, which texts a new one: room for a few typos, while wrong
+   * codes count against the account and the device as wrong passwords do.
+   */
   securityCodesPerHour: number;
   /** Password hashes computed at once, and sign-ins allowed to wait for one. */
   hashConcurrency: number;
   hashQueue: number;
+  /** Of those places, running and waiting, how many one client address may hold. */
+  hashPerAddress: number;
+  /**
+   * The proxies whose X-Forwarded-For names the client, as addresses, subnets
+   * or "loopback", comma-separated ("10.0.0.1,192.168.0.0/16"). False, the
+   * default, takes the address the connection comes from: a header any client
+   * can write is believed only when one of these proxies sends it.
+   */
+  trustProxy: false | string;
   expiresSoonDays: number;
   uploadMaxBytes: number;
   downloadLinkMinutes: number;
@@ -82,9 +95,11 @@ export function readSettings(env: Env = process.env): ServerOptions {
     throttlePairFailures: number(env, "SIGNIN_THROTTLE_PAIR_FAILURES", 10),
     throttleDeviceFailures: number(env, "SIGNIN_THROTTLE_DEVICE_FAILURES", 20),
     throttleAccountFailures: number(env, "SIGNIN_THROTTLE_ACCOUNT_FAILURES", 100),
-    securityCodesPerHour: number(env, "SECURITY_CODES_PER_HOUR", 3),
+    securityCodesPerHour: number(env, "SECURITY_CODES_PER_HOUR", 8),
     hashConcurrency: number(env, "HASH_CONCURRENCY", defaultHashConcurrency(env)),
     hashQueue: number(env, "HASH_QUEUE", 8),
+    hashPerAddress: number(env, "HASH_PER_ADDRESS", 2),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     expiresSoonDays: number(env, "DOCS_EXPIRES_SOON_DAYS", 30),
     uploadMaxBytes: number(env, "UPLOAD_MAX_BYTES", 20 * 1024 * 1024),
     downloadLinkMinutes: number(env, "DOWNLOAD_LINK_MINUTES", 5),
@@ -105,6 +120,12 @@ export function readSettings(env: Env = process.env): ServerOptions {
       "Our office is currently closed. Leave us a message and we will get back to you on the next business day.",
     ),
   };
+}
+
+/** Unset or empty: no proxy is trusted. */
+function trustedProxies(raw: string | undefined): false | string {
+  const value = raw?.trim() ?? "";
+  return value === "" ? false : value;
 }
 
 /**

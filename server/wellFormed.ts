@@ -7,18 +7,53 @@ import { Refusal } from "./envelope.ts";
 
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** The path of the first string that is not well-formed Unicode, if any. */
-export function malformedAt(value: unknown, path = ""): string | null {
-  if (typeof value === "string") return LONE_SURROGATE.test(value) ? path || "(value)" : null;
-  if (typeof value !== "object" || value === null) return null;
-  for (const [key, item] of Object.entries(value)) {
-    const here = path ? `${path}.${key}` : key;
-    if (LONE_SURROGATE.test(key)) return path ? `a key of ${path}` : "a key";
-    const found = malformedAt(item, here);
-    if (found) return found;
+interface Visit {
+  value: unknown;
+  key: string;
+  parent: Visit | null;
+}
+
+/** "a.b.0": the keys from the top down to a visited value. */
+function pathOf(visit: Visit): string {
+  const keys: string[] = [];
+  for (let at: Visit | null = visit; at?.parent; at = at.parent) keys.push(at.key);
+  return keys.reverse().join(".");
+}
+
+/**
+ * The path of the first string that is not well-formed Unicode, if any. The
+ * value is walked with a stack of its own rather than by recursion: a body
+ * nested thousands of arrays deep is small, and must not exhaust the call stack.
+ */
+export function malformedAt(value: unknown): string | null {
+  const stack: Visit[] = [{ value, key: "", parent: null }];
+  for (let visit = stack.pop(); visit; visit = stack.pop()) {
+    const here = visit.value;
+    if (typeof here === "string") {
+      if (LONE_SURROGATE.test(here)) return pathOf(visit) || "(value)";
+      continue;
+    }
+    if (typeof here !== "object" || here === null) continue;
+    const entries = Object.entries(here);
+    if (entries.some(([key]) => LONE_SURROGATE.test(key))) {
+      const path = pathOf(visit);
+      return path ? `a key of ${path}` : "a key";
+    }
+    // Pushed last first, so the first entry is the next one looked at.
+    for (let at = entries.length - 1; at >= 0; at -= 1) {
+      const [key, item] = entries[at] as [string, unknown];
+      stack.push({ value: item, key, parent: visit });
+    }
   }
   return null;
 }
+
+/** A path thousands of keys long is named by its start. */
+function shortened(path: string): string {
+  const chars = Array.from(path);
+  return chars.length > MAX_PATH_SHOWN ? `${chars.slice(0, MAX_PATH_SHOWN).join("")}…` : path;
+}
+const MAX_PATH_SHOWN = 80;
 
 export function refuseMalformedText(app: FastifyInstance): void {
   app.addHook("preValidation", async (request) => {
@@ -26,7 +61,7 @@ export function refuseMalformedText(app: FastifyInstance): void {
     if (found) {
       throw new Refusal(
         400,
-        `The request is not valid: ${found} holds text that is not valid Unicode.`,
+        `The request is not valid: ${shortened(found)} holds text that is not valid Unicode.`,
       );
     }
   });

@@ -1,6 +1,6 @@
 import type { PaymentEntry, PaymentRequestSummary } from "../../api/types.ts";
-import { formatCents } from "../amounts.ts";
 import type { Db } from "../db.ts";
+import { amountText, usDate } from "../formats.ts";
 
 // Payment requests of the clients that contractors act for. Amounts are
 // integer cents; count and total are always summed here from the stored lines.
@@ -32,13 +32,16 @@ function addDays(isoDate: string, days: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-/** "2023-06-10" as "06/10/2023". */
-function usDate(isoDate: string): string {
-  const [year, month, day] = isoDate.split("-");
-  return `${month}/${day}/${year}`;
+/** A pay period runs from the Sunday six days before its end. */
+export const periodStart = (periodEnd: string) => addDays(periodEnd, -6);
+
+interface PaymentSettings {
+  now: () => Date;
+  /** Today's ISO date where the pay periods are kept. */
+  today: () => string;
 }
 
-export function paymentsRepository(db: Db, now: () => Date) {
+export function paymentsRepository(db: Db, { now, today }: PaymentSettings) {
   const actsFor = db.prepare<[number, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM clients WHERE contractor_id = ? AND name = ?",
   );
@@ -110,10 +113,10 @@ export function paymentsRepository(db: Db, now: () => Date) {
       Client: row.client,
       Status: row.status,
       PPE: usDate(row.period_end),
-      PeriodDateRange: `${usDate(addDays(row.period_end, -6))} - ${usDate(row.period_end)}`,
+      PeriodDateRange: `${usDate(periodStart(row.period_end))} - ${usDate(row.period_end)}`,
       NumOfPayments: sum.count,
       PayDate: usDate(addDays(row.period_end, PAY_DAY_AFTER_END)),
-      TotalPayments: formatCents(sum.cents),
+      TotalPayments: amountText(sum.cents),
     };
   }
 
@@ -149,21 +152,24 @@ export function paymentsRepository(db: Db, now: () => Date) {
         Payments: lines.all(row.id).map((line) => ({
           ICID: line.icid,
           FullName: line.full_name,
-          Amount: formatCents(line.amount_cents),
+          Amount: line.amount_cents === null ? "" : amountText(line.amount_cents),
         })),
       };
     },
 
     /**
-     * The draft of the client's current pay period, made with the client's ICs
-     * and their amounts of the last submitted request. A second call for the
-     * same period hands back the same draft rather than a twin of it.
+     * The draft of the client's first pay period not yet submitted, made with
+     * the client's ICs and their amounts of the last submitted request. A
+     * second call for the same period hands back the same draft rather than a
+     * twin of it. Payments are asked for a period once it has begun, never
+     * ahead: null when that period has not begun, or the client has none.
      */
     openDraft: db.transaction((client: string): RequestRow | null => {
       const periodEnd = currentPeriodEnd(client);
       if (!periodEnd) return null;
       const existing = forPeriod.get(client, periodEnd);
       if (existing) return existing;
+      if (periodStart(periodEnd) > today()) return null;
       const id = Number(insertRequest.run(client, periodEnd, now().getTime()).lastInsertRowid);
       nameRequest.run(`PR-${1000 + id}`, id);
       const previous = lastAmounts(client);
@@ -172,6 +178,12 @@ export function paymentsRepository(db: Db, now: () => Date) {
       });
       return forPeriod.get(client, periodEnd) ?? null;
     }),
+
+    /** The ISO date on which the client's first period not yet submitted begins, if it has one. */
+    nextPeriodStart(client: string): string | null {
+      const periodEnd = currentPeriodEnd(client);
+      return periodEnd ? periodStart(periodEnd) : null;
+    },
 
     setAmount(row: RequestRow, icid: string, cents: number | null): AmountOutcome {
       if (setAmount.run(cents, row.id, icid).changes === 1) return "saved";

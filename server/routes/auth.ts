@@ -10,7 +10,7 @@ import {
   Paths,
   type SignInReply,
 } from "../../api/types.ts";
-import { hashingGate } from "../hashing.ts";
+import { BUSY, BUSY_RETRY_SECONDS, HASHING_BUSY } from "../hashing.ts";
 import type { ContractorRow } from "../repositories/contractors.ts";
 import { accountKey, SECURITY_CODE_MINUTES } from "../repositories/signins.ts";
 import { checkDeviceReply, signInReply } from "../schemas.ts";
@@ -36,7 +36,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { contractors, devices, sessions, throttle, securityCodes, outbox } = app.repos;
   const { settings } = app;
   const replies = { response: { 200: signInReply } };
-  const hashing = hashingGate(settings.hashConcurrency, settings.hashQueue);
+  const { hashing } = app;
 
   // An unknown e-mail address costs the same hashing time as a wrong password.
   let decoy: Promise<string> | undefined;
@@ -79,20 +79,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: GetTokenBody }>(
     `${API_ROOT}${Paths.getToken}`,
     { schema: { body: getTokenBody, ...replies } },
-    async (request): Promise<SignInReply> => {
+    async (request, reply): Promise<SignInReply> => {
       const body = request.body;
       const account = accountKey(body.user);
       const contractor = contractors.byEmail(body.user);
       const failure = attempt(account, body.deviceUUID, contractor);
       if (failure === null) return refused(throttled(settings.throttleWindowMinutes));
-      let passwordOk: boolean;
+      let passwordOk: boolean | typeof BUSY;
       try {
-        passwordOk = await hashing.run(async () =>
+        passwordOk = await hashing.run(request.ip, async () =>
           verifyPassword(body.auth, contractor?.password_hash ?? (await decoyHash())),
         );
       } catch (error) {
-        throttle.release(failure); // refused unheard: not a failure of the password
+        throttle.release(failure); // never judged: not a failure of the password
         throw error;
+      }
+      if (passwordOk === BUSY) {
+        // Refused unheard, as any other refused sign-in is answered, so the app
+        // shows the note; the header tells any other client when to come back.
+        throttle.release(failure);
+        reply.header("Retry-After", String(BUSY_RETRY_SECONDS));
+        return refused(HASHING_BUSY);
       }
       if (!contractor || !passwordOk) return refused(WRONG_PASSWORD);
       throttle.release(failure);

@@ -1,6 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
-import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { REPO_ROOT } from "../settings.ts";
@@ -26,11 +25,6 @@ const portalPage = readFileSync(join(REPO_ROOT, "server", "pages", "portal.html"
 
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { documents } = app.repos;
-
-  // Only what this plugin serves: the app's files, the portal page and documents.
-  // Gzip, not Brotli: compressed on every request, Brotli costs the first load
-  // more time than its smaller files save on a local network.
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ["gzip", "deflate"] });
 
   // The address itself is the permission, so it is never cached or passed on.
   app.get<{ Params: { id: string } }>("/files/:id", async (request, reply) => {

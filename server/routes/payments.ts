@@ -17,8 +17,9 @@ import {
   type SubmitRequestBody,
   type UpdateRequestPaymentBody,
 } from "../../api/types.ts";
-import { formatCents, MAX_AMOUNT_CENTS, parseAmount } from "../amounts.ts";
+import { MAX_AMOUNT_CENTS, parseAmount } from "../amounts.ts";
 import { Refusal, refusalEnvelope } from "../envelope.ts";
+import { amountText, usDate } from "../formats.ts";
 import type { RequestRow } from "../repositories/payments.ts";
 import { envelopeReplies } from "../schemas.ts";
 import { envelope, signedInContractor } from "../signedIn.ts";
@@ -26,12 +27,16 @@ import { envelope, signedInContractor } from "../signedIn.ts";
 export const NOT_YOUR_CLIENT = "You do not process payments for this client.";
 export const NO_SUCH_REQUEST = "There is no such payment request for this client.";
 
+export const NO_PAY_PERIODS = "This client has no pay periods to request payments for.";
+export const notBegun = (client: string, startIso: string) =>
+  `There is no pay period of ${client} to request payments for yet: the next one starts on ${usDate(startIso)}, and its request can be created from that day.`;
+
 export const alreadySubmitted = (processId: string) =>
   `Payment request ${processId} has already been submitted and can no longer be changed.`;
 export const notAnAmount = (icid: string, typed: string) =>
   `The amount "${typed}" for IC ${icid} was not saved: enter dollars and cents, such as 812.50.`;
 export const tooLarge = (icid: string, typed: string) =>
-  `The amount "${typed}" for IC ${icid} was not saved: it is more than ${formatCents(MAX_AMOUNT_CENTS)}.`;
+  `The amount "${typed}" for IC ${icid} was not saved: it is more than ${amountText(MAX_AMOUNT_CENTS)}.`;
 export const notListed = (icid: string, processId: string) =>
   `IC ${icid} is not listed on payment request ${processId}.`;
 
@@ -96,9 +101,11 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const draft = payments.openDraft(ownClient(request, request.body.Client));
-      if (!draft) return refused(409, "This client has no pay periods to request payments for.");
-      return envelope(request, { ProcessID: draft.process_id, Client: draft.client });
+      const client = ownClient(request, request.body.Client);
+      const draft = payments.openDraft(client);
+      if (draft) return envelope(request, { ProcessID: draft.process_id, Client: draft.client });
+      const next = payments.nextPeriodStart(client);
+      return refused(409, next ? notBegun(client, next) : NO_PAY_PERIODS);
     },
   );
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
+import { SESSION_ENDED } from "../envelope.ts";
 import {
   api,
   build,
@@ -8,6 +9,7 @@ import {
   DEVICE,
   latestCode,
   post,
+  type Session,
   signedGet,
   signIn,
   signInBody,
@@ -154,4 +156,71 @@ it("a signed-in session survives a refused request", async () => {
     payload: "{not json",
   });
   expect((await signedGet(app, session, Paths.support)).json().Code).toBe("200");
+});
+
+describe("bodies nested deep", () => {
+  const DEPTH = 8000;
+  /** `leaf` inside 8,000 arrays, as JSON text: small, but deeper than any call stack. */
+  const deep = (leaf: string) => `${"[".repeat(DEPTH)}${leaf}${"]".repeat(DEPTH)}`;
+  const withExtra = (body: object, extra: string) =>
+    `${JSON.stringify(body).slice(0, -1)},"extra":${extra}}`;
+
+  it.each<[string, boolean, (s: Session) => { path: string; body: object }, number]>([
+    ["a sign-in", false, () => ({ path: Paths.getToken, body: good }), 200],
+    [
+      "a signed-in save",
+      true,
+      () => ({
+        path: Paths.updateRequestPayment,
+        body: { ProcessID: "PR-1004", ICID: "20417", Amount: "1.00" },
+      }),
+      200,
+    ],
+  ])(
+    "%s with an extra field 8,000 arrays deep is answered as without it",
+    async (_n, signedIn, call, status) => {
+      const app = await build();
+      const session = signedIn ? await signIn(app) : { token: "", icnum: "" };
+      const { path, body } = call(session);
+      const send = (payload: string) =>
+        app.inject({
+          method: "POST",
+          url: api(path),
+          query: signedIn ? { icnum: session.icnum } : {},
+          headers: { "content-type": "application/json", authorization: session.token },
+          payload,
+        });
+      const reply = await send(withExtra(body, deep("1")));
+      expect(reply.statusCode).toBe(status);
+      expect(reply.json().Code ?? "200").toBe("200");
+
+      const hidden = await send(withExtra(body, deep('"\\ud800"')));
+      expect(hidden.statusCode).toBe(400);
+      expect(hidden.json()).toEqual({
+        Code: "400",
+        Token: "",
+        ResponseData: expect.stringMatching(
+          /^The request is not valid: extra\.0\.0\.0.*… holds text that is not valid Unicode\.$/,
+        ),
+      });
+    },
+  );
+});
+
+describe("a stranger's body on a signed-in route", () => {
+  it.each([
+    ["malformed JSON", "{not json"],
+    ["an extra field 8,000 arrays deep", `{"fileName":${"[".repeat(8000)}${"]".repeat(8000)}}`],
+  ])("%s without a token is refused as not signed in, before it is read", async (_n, payload) => {
+    const app = await build();
+    const reply = await app.inject({
+      method: "POST",
+      url: api(Paths.uploadDoc),
+      query: { icnum: DEMO_ACCOUNTS.compliant.icnum },
+      headers: { "content-type": "application/json" },
+      payload,
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toEqual({ Code: "403", Token: "", ResponseData: SESSION_ENDED });
+  });
 });

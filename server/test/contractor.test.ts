@@ -62,7 +62,8 @@ describe("GetContractorInfo for each demo account", () => {
     [5, "0.05"],
     [123456789, "1234567.89"],
     [-250, "-2.50"],
-    [null, "0.00"],
+    [0, "0.00"],
+    [-5, "-0.05"],
   ])("writes %s cents as %s", (cents, text) => {
     expect(amountText(cents)).toBe(text);
   });

@@ -57,6 +57,30 @@ describe("GetEarnings", () => {
   });
 
   it.each([
+    ["the first day of 2026", "2026-01-01", "2026"],
+    ["the last day of 2025", "2025-12-31", "2025"],
+    ["the first day of 2025", "2025-01-01", "2025"],
+    ["the last day of 2024", "2024-12-31", "2024"],
+  ])("a settlement paid on %s (%s) is listed in %s alone", async (_name, payDate, year) => {
+    const app = await build({ now: testClock().now });
+    const session = await signIn(app, newcomer);
+    // One demo settlement handed to the contractor without earnings, paid on that day.
+    app.db
+      .prepare(
+        `UPDATE settlements SET pay_date = ?, contractor_id = (SELECT id FROM contractors WHERE icnum = ?)
+          WHERE id = (SELECT MIN(id) FROM settlements)`,
+      )
+      .run(payDate, newcomer.icnum);
+    const usPayDate = `${payDate.slice(5, 7)}/${payDate.slice(8)}/${payDate.slice(0, 4)}`;
+    for (const asked of ["2024", "2025", "2026"]) {
+      const dates = (await settlements(app, session, asked)).map((s) => s.PayDate);
+      expect(dates, `paid on ${payDate}, asked for ${asked}`).toEqual(
+        asked === year ? [usPayDate] : [],
+      );
+    }
+  });
+
+  it.each([
     ["no year", {}],
     ["a year that is not four digits", { payYear: "26" }],
     ["a year with other characters", { payYear: "2026' OR 1=1" }],

@@ -1,10 +1,11 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
-import { api, build, type Session, signedGet, signedPost, signIn } from "./helpers.ts";
+import { api, build, type Session, signedGet, signedPost, signIn, testClock } from "./helpers.ts";
 
 // A built page as the build writes it: the policy in a meta tag, quotes as entities.
 const POLICY = "default-src 'self'; connect-src 'self' https://api.example; object-src 'none'";
@@ -126,5 +127,29 @@ describe("text that is not valid Unicode", () => {
       payload: { deviceUUID: "phone \ud83d\udcf1", platform: "p", deviceType: "t" },
     });
     expect(taken.statusCode).toBe(200);
+  });
+});
+
+describe("compressed API replies", () => {
+  const get = (app: FastifyInstance, s: Session, path: string, query: Record<string, string>) =>
+    app.inject({
+      url: api(path),
+      query: { icnum: s.icnum, ...query },
+      headers: { authorization: s.token, "accept-encoding": "gzip" },
+    });
+
+  it("a long reply goes out gzipped and reads the same; a short one goes out as it is", async () => {
+    const app = await build({ now: testClock().now });
+    const session = await signIn(app);
+    const long = await get(app, session, Paths.earnings, { payYear: "2025" });
+    expect(long.headers["content-encoding"]).toBe("gzip");
+    expect(long.headers.vary).toMatch(/accept-encoding/i);
+    const text = gunzipSync(long.rawPayload).toString("utf8");
+    expect(long.rawPayload.length).toBeLessThan(text.length / 3);
+    expect(JSON.parse(text).ResponseData.Earnings.length).toBeGreaterThan(50);
+
+    const short = await get(app, session, Paths.support, {});
+    expect(short.headers["content-encoding"]).toBeUndefined();
+    expect(short.json().Code).toBe("200");
   });
 });

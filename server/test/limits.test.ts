@@ -1,10 +1,11 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import { type GetTokenBody, Paths, type SignInReply } from "../../api/types.ts";
-import { HASHING_BUSY } from "../hashing.ts";
+import { clientKey, HASHING_BUSY, hashingGate } from "../hashing.ts";
 import { TOO_MANY_CODES, WRONG_PASSWORD } from "../routes/auth.ts";
 import type { ServerOptions } from "../settings.ts";
 import {
+  api,
   build,
   DEMO_ACCOUNTS,
   getToken,
@@ -36,7 +37,7 @@ const times = <T>(n: number, make: (i: number) => T): T[] =>
   Array.from({ length: n }, (_, i) => make(i));
 
 // Hashing is left roomy here so that only the throttle refuses.
-const roomy: Partial<ServerOptions> = { hashConcurrency: 2, hashQueue: 200 };
+const roomy: Partial<ServerOptions> = { hashConcurrency: 2, hashQueue: 200, hashPerAddress: 200 };
 
 describe("sign-in attempts arriving together", () => {
   it.each<[string, Partial<ServerOptions>, GetTokenBody[], number]>([
@@ -113,22 +114,23 @@ describe("the security code step", () => {
     expect((await sendCode(app, second, "device-B")).Token).not.toBe("");
   });
 
-  it("texts at most three codes an hour to an account, and says so instead of a fourth", async () => {
+  it("texts eight codes an hour to an account: seven mistyped codes still end in a sign-in, and then it says to wait", async () => {
     const clock = testClock();
     const app = await build({ now: clock.now });
-    const signIns = [];
-    for (let i = 0; i < 4; i += 1) {
-      signIns.push(await getToken(app, signInBody(securityCode, { deviceUUID: `device-${i}` })));
+    for (let typo = 0; typo < 7; typo += 1) {
+      expect(waiting(await getToken(app, signInBody(securityCode)))).toBe(true);
+      const typed = wrong(latestCode(app, securityCode));
+      expect((await sendCode(app, typed)).ResponseData.AuthNote).toBe("MFA Failed");
     }
-    expect(signIns.map(waiting)).toEqual([true, true, true, false]);
-    expect(signIns[3]?.ResponseData.AuthNote).toBe(TOO_MANY_CODES);
-    expect(messagesTo(app, "(937) 555-0187")).toBe(3);
+    expect(waiting(await getToken(app, signInBody(securityCode)))).toBe(true);
+    expect((await sendCode(app, latestCode(app, securityCode))).Token).not.toBe("");
 
+    const ninth = await getToken(app, signInBody(securityCode, { deviceUUID: "device-9" }));
+    expect(ninth.ResponseData.AuthNote).toBe(TOO_MANY_CODES);
+    expect(messagesTo(app, "(937) 555-0187")).toBe(8);
     clock.advance(60 * MINUTE + 1000);
-    expect(waiting(await getToken(app, signInBody(securityCode, { deviceUUID: "device-9" })))).toBe(
-      true,
-    );
-    expect(messagesTo(app, "(937) 555-0187")).toBe(4);
+    expect(waiting(await getToken(app, signInBody(securityCode)))).toBe(true);
+    expect(messagesTo(app, "(937) 555-0187")).toBe(9);
   });
 
   it("counts wrong codes against the account: past its ceiling, even the right code fails", async () => {
@@ -149,14 +151,25 @@ describe("the security code step", () => {
 describe("bounded password hashing", () => {
   const stranger = (i: number) =>
     signInBody(compliant, { user: `someone${i}@example.com`, deviceUUID: `d-${i}`, auth: "x" });
+  /** A sign-in from a client address of its own choosing, with headers of its own. */
+  const signInFrom = (
+    app: FastifyInstance,
+    remoteAddress: string,
+    body: GetTokenBody,
+    headers: Record<string, string> = {},
+  ) =>
+    app.inject({ method: "POST", url: api(Paths.getToken), payload: body, remoteAddress, headers });
+  const isBusy = (reply: LightMyRequestResponse) =>
+    reply.json().ResponseData?.AuthNote === HASHING_BUSY;
+  // A higher cost than other tests, so that hashes take long enough to queue behind.
+  const slow = { scryptLog2N: 13 };
 
-  it("refuses sign-ins beyond the queue at once, while a signed-in call answers before the queue drains", async () => {
-    // A higher cost than other tests, so that hashes take long enough to queue behind.
-    const app = await build({ hashConcurrency: 1, hashQueue: 2, scryptLog2N: 13 });
+  it("refuses sign-ins beyond the queue at once, as a refused sign-in, while a signed-in call answers before the queue drains", async () => {
+    const app = await build({ ...slow, hashConcurrency: 1, hashQueue: 2 });
     const session = await signIn(app);
     const done: string[] = [];
     const signIns = times(10, (i) =>
-      post(app, Paths.getToken, stranger(i)).then((reply) => {
+      signInFrom(app, `10.0.0.${i + 1}`, stranger(i)).then((reply) => {
         done.push("sign-in");
         return reply;
       }),
@@ -167,9 +180,14 @@ describe("bounded password hashing", () => {
     });
     const replies = await Promise.all(signIns);
 
-    const busy = replies.filter((r) => r.statusCode === 503);
+    const busy = replies.filter(isBusy);
     expect(busy).toHaveLength(7);
-    expect(busy[0]?.json()).toEqual({ Code: "503", Token: "", ResponseData: HASHING_BUSY });
+    expect(busy[0]?.statusCode).toBe(200);
+    expect(busy[0]?.json()).toEqual({
+      Token: "",
+      TokenValid: false,
+      ResponseData: { AuthNote: HASHING_BUSY, ICNum: "" },
+    });
     expect(busy[0]?.headers["retry-after"]).toBe("5");
     expect(replies.filter((r) => r.json().ResponseData?.AuthNote === WRONG_PASSWORD)).toHaveLength(
       3,
@@ -183,9 +201,64 @@ describe("bounded password hashing", () => {
     const replies = await Promise.all(
       times(12, () => post(app, Paths.getToken, signInBody(compliant, { auth: "wrong" }))),
     );
-    expect(replies.filter((r) => r.statusCode === 503)).toHaveLength(11);
+    expect(replies.filter(isBusy)).toHaveLength(11);
     for (let i = 0; i < 8; i += 1) await getToken(app, signInBody(compliant, { auth: "wrong" }));
     expect((await getToken(app, signInBody(compliant))).Token).not.toBe("");
+  });
+
+  it("one address keeping twelve sign-ins in flight leaves room for a contractor at another", async () => {
+    const app = await build({ ...slow, hashConcurrency: 1, hashQueue: 8, hashPerAddress: 2 });
+    const flood = times(12, (i) => signInFrom(app, "10.0.0.66", stranger(i)));
+    const contractor = signInFrom(app, "10.0.0.7", signInBody(compliant));
+    const floodReplies = await Promise.all(flood);
+    expect((await contractor).json().Token).not.toBe("");
+    expect(floodReplies.filter(isBusy)).toHaveLength(10);
+  });
+
+  it.each<[string, ServerOptions["trustProxy"], number]>([
+    [
+      "by default, X-Forwarded-For is any client's to write: the connection's address counts",
+      false,
+      2,
+    ],
+    ["behind a named proxy, the address it forwards counts", "10.0.0.1", 8],
+  ])("%s", async (_name, trustProxy, hashed) => {
+    const app = await build({ ...slow, trustProxy, hashConcurrency: 1, hashQueue: 7 });
+    const replies = await Promise.all(
+      times(8, (i) =>
+        signInFrom(app, "10.0.0.1", stranger(i), { "x-forwarded-for": `203.0.113.${i + 1}` }),
+      ),
+    );
+    expect(replies.filter((r) => !isBusy(r))).toHaveLength(hashed);
+  });
+
+  it("passes a freed place to the waiting address that holds the fewest, not to the oldest in line", async () => {
+    const gate = hashingGate({ hashConcurrency: 1, hashQueue: 8, hashPerAddress: 4 });
+    const started: string[] = [];
+    const hash = (ip: string, name: string) =>
+      gate.run(ip, async () => {
+        started.push(name);
+        await new Promise((settle) => setTimeout(settle, 5));
+      });
+    await Promise.all([
+      hash("10.0.0.1", "A1"),
+      hash("10.0.0.1", "A2"),
+      hash("10.0.0.1", "A3"),
+      hash("10.0.0.2", "B1"),
+      hash("10.0.0.1", "A4"),
+    ]);
+    expect(started).toEqual(["A1", "B1", "A2", "A3", "A4"]);
+    expect(await hash("10.0.0.1", "again")).toBeUndefined();
+  });
+
+  it.each([
+    ["an IPv4 address written as IPv6 is the IPv4 one", "::ffff:192.0.2.7", "192.0.2.7"],
+    ["an IPv6 host counts by its /64", "2001:db8:0:12:aaaa::1", "2001:db8:0:12::/64"],
+    ["the same /64 written in full", "2001:0db8:0000:0012:1:2:3:4", "2001:db8:0:12::/64"],
+    ["a short form", "2001:db8::1", "2001:db8:0:0::/64"],
+    ["loopback", "::1", "0:0:0:0::/64"],
+  ])("%s", (_name, ip, key) => {
+    expect(clientKey(ip)).toBe(key);
   });
 });
 

@@ -1,17 +1,27 @@
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { Paths, type PaymentRequestData } from "../../api/types.ts";
-import { formatCents, parseAmount } from "../amounts.ts";
+import { parseAmount } from "../amounts.ts";
+import { amountText } from "../formats.ts";
 import {
   alreadySubmitted,
   NO_SUCH_REQUEST,
   NOT_YOUR_CLIENT,
   notAnAmount,
+  notBegun,
   notListed,
   tooLarge,
 } from "../routes/payments.ts";
 import type { DemoAccount } from "../seed.ts";
-import { build, DEMO_ACCOUNTS, type Session, signedGet, signedPost, signIn } from "./helpers.ts";
+import {
+  build,
+  DEMO_ACCOUNTS,
+  type Session,
+  signedGet,
+  signedPost,
+  signIn,
+  testClock,
+} from "./helpers.ts";
 
 const BRIGHTLINE = "Brightline Logistics";
 const HARBOR = "Harbor Point Freight";
@@ -49,6 +59,8 @@ describe("typed amounts", () => {
     ["123,456", 12345600],
     ["0", 0],
     ["0012", 1200],
+    ["0000001", 100],
+    ["00000000000000000001.00", 100],
     [".5", 50],
     ["5.", 500],
     ["999999.99", 99999999],
@@ -76,16 +88,6 @@ describe("typed amounts", () => {
   ])("%j is refused (%s)", (typed, refused) => {
     expect(parseAmount(typed)).toEqual({ refused });
   });
-
-  it.each([
-    [0, "0.00"],
-    [5, "0.05"],
-    [81250, "812.50"],
-    [123456789, "1234567.89"],
-    [null, ""],
-  ])("%s cents go out as %j", (cents, text) => {
-    expect(formatCents(cents)).toBe(text);
-  });
 });
 
 describe("GetRequests", () => {
@@ -112,7 +114,7 @@ describe("GetRequests", () => {
       const paid = Payments.filter((p) => Number(p.Amount) > 0);
       expect(summary.NumOfPayments).toBe(paid.length);
       const cents = paid.reduce((sum, p) => sum + Math.round(Number(p.Amount) * 100), 0);
-      expect(summary.TotalPayments).toBe(formatCents(cents));
+      expect(summary.TotalPayments).toBe(amountText(cents));
       expect(Payments.length).toBeGreaterThanOrEqual(12);
     }
   });
@@ -234,6 +236,59 @@ describe("CreateRequest", () => {
     expect(next.Payments).toEqual(submitted.Payments);
     expect(amountOf(next, "20615")).toBe("1250.75");
     expect(next.TotalPayments).toBe(submitted.TotalPayments);
+  });
+});
+
+describe("pay periods that have not begun", () => {
+  const create = async (app: FastifyInstance, s: Session, Client: string) =>
+    (await signedPost(app, s, Paths.createRequest, { Client })).json();
+
+  it("creating and submitting again and again stops at the current period, and names the day the next begins", async () => {
+    // A Wednesday in New York: the period of Sunday 07/02 to Saturday 07/08/2023 is under way.
+    const clock = testClock("2023-07-05T15:00:00Z");
+    const app = await build({ now: clock.now });
+    let session = await signIn(app);
+    const periods: string[] = [];
+    let refusal: unknown;
+    for (let round = 0; round < 10 && refusal === undefined; round += 1) {
+      const created = await create(app, session, BRIGHTLINE);
+      if (created.Code !== "200") refusal = created;
+      else {
+        const { ProcessID } = created.ResponseData;
+        periods.push((await details(app, session, ProcessID)).PPE);
+        await signedPost(app, session, Paths.submitRequest, { ProcessID, Client: BRIGHTLINE });
+      }
+    }
+    expect(periods).toEqual(["06/10/2023", "06/17/2023", "06/24/2023", "07/01/2023", "07/08/2023"]);
+    expect(refusal).toEqual({
+      Code: "409",
+      Token: "",
+      ResponseData: notBegun(BRIGHTLINE, "2023-07-09"),
+    });
+    expect(notBegun(BRIGHTLINE, "2023-07-09")).toContain("07/09/2023");
+    const listed = (await list(app, session, BRIGHTLINE)).ResponseData.Requests;
+    expect(listed[0].PPE).toBe("07/08/2023");
+
+    // The next period begins at midnight where the pay periods are kept, not in UTC.
+    clock.set("2023-07-09T03:30:00Z");
+    session = await signIn(app);
+    expect((await create(app, session, BRIGHTLINE)).Code).toBe("409");
+    clock.set("2023-07-09T04:30:00Z");
+    session = await signIn(app);
+    const opened = await create(app, session, BRIGHTLINE);
+    expect(opened.Code).toBe("200");
+    expect((await details(app, session, opened.ResponseData.ProcessID)).PPE).toBe("07/15/2023");
+  });
+
+  it("a client whose first period has not begun has no request yet, and is told when it begins", async () => {
+    const app = await build({ now: testClock("2023-07-05T15:00:00Z").now });
+    const session = await signIn(app);
+    expect(await create(app, session, HARBOR)).toEqual({
+      Code: "409",
+      Token: "",
+      ResponseData: notBegun(HARBOR, "2023-08-27"),
+    });
+    expect((await list(app, session, HARBOR)).ResponseData.Requests).toEqual([]);
   });
 });
 
