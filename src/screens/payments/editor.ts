@@ -93,7 +93,7 @@ export function renderPaymentsDetails(control: HTMLElement): void {
   enterScreen({
     title: "Process Payments",
     menu: "payments",
-    content: [summaryCard("Pay Period: "), icPaymentsCard(submit)],
+    content: [h("div", { class: "cards" }, summaryCard("Pay Period: "), icPaymentsCard(submit))],
     load: () => getPaymentDetailsData(key.client, key.processID),
   });
 }

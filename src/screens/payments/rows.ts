@@ -55,7 +55,8 @@ export function createAmountRow(item: PaymentEntry, actions: RowActions): Amount
     );
   const save = button("check", () => actions.save(icid));
   const clear = button("trash", () => actions.clear(icid));
-  const nameCell = h("td", { class: "ic-name" });
+  // The ICID rides along for the narrowest screens, which show it under the name.
+  const nameCell = h("td", { class: "ic-name", attrs: { "data-icid": icid } });
   const row = h(
     "tr",
     {},
