@@ -56,3 +56,29 @@ export function gzipOfPaths(rows: readonly SizeRow[], paths: Iterable<string>): 
   for (const path of new Set(paths)) total += byFile.get(path.replace(/^\//, "")) ?? 0;
   return total;
 }
+
+/** Files sent compressed: their gzip counts. Pictures go as they are. */
+const TEXT_FILE = /\.(m?js|css|html|svg|json|webmanifest)$/;
+
+/**
+ * Bytes on the wire for these page paths of the build, the page itself ("/")
+ * included: text gzipped, pictures as sent. Headers are not counted.
+ */
+export function wireBytes(
+  distDir: string,
+  paths: Iterable<string>,
+): { path: string; bytes: number }[] {
+  return [...new Set(paths)].map((path) => {
+    const file = path === "/" ? "index.html" : path.replace(/^\//, "");
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(join(distDir, file));
+    } catch {
+      return { path, bytes: 0 };
+    }
+    return {
+      path,
+      bytes: TEXT_FILE.test(file) ? gzipSync(bytes, { level: 9 }).length : bytes.length,
+    };
+  });
+}
