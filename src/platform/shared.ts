@@ -55,7 +55,7 @@ function checkHeader(name: string, value: string): void {
 export class ClientSettings {
   // Set in the constructor, not as a #field or field initializer: for the oldest
   // WebViews either would be built with a helper of its own.
-  private declare readonly headers: Map<string, { name: string; value: string }>;
+  declare private readonly headers: Map<string, { name: string; value: string }>;
 
   constructor() {
     this.headers = new Map();
