@@ -61,24 +61,21 @@ export function gzipOfPaths(rows: readonly SizeRow[], paths: Iterable<string>): 
 const TEXT_FILE = /\.(m?js|css|html|svg|json|webmanifest)$/;
 
 /**
- * Bytes on the wire for these page paths of the build, the page itself ("/")
- * included: text gzipped, pictures as sent. Headers are not counted.
+ * Bytes on the wire for those of these page paths that are files of the build,
+ * the page itself ("/") included: text gzipped, pictures as sent. Headers and
+ * service calls are not counted.
  */
 export function wireBytes(
   distDir: string,
   paths: Iterable<string>,
 ): { path: string; bytes: number }[] {
-  return [...new Set(paths)].map((path) => {
-    const file = path === "/" ? "index.html" : path.replace(/^\//, "");
-    let bytes: Buffer;
-    try {
-      bytes = readFileSync(join(distDir, file));
-    } catch {
-      return { path, bytes: 0 };
-    }
-    return {
-      path,
-      bytes: TEXT_FILE.test(file) ? gzipSync(bytes, { level: 9 }).length : bytes.length,
-    };
-  });
+  const files = new Set(filesUnder(distDir).map((path) => `/${relative(distDir, path)}`));
+  return [...new Set(paths)]
+    .map((path) => ({ path, file: path === "/" ? "/index.html" : path }))
+    .filter(({ file }) => files.has(file))
+    .map(({ path, file }) => {
+      const bytes = readFileSync(join(distDir, file));
+      const sent = TEXT_FILE.test(file) ? gzipSync(bytes, { level: 9 }).length : bytes.length;
+      return { path, bytes: sent };
+    });
 }
