@@ -10,7 +10,8 @@ export interface AmountRow {
   icid: string;
   row: HTMLTableRowElement;
   field: HTMLInputElement;
-  name: string;
+  /** The name drawn; null until the first is. */
+  name: string | null;
   nameCell: HTMLTableCellElement;
   save: HTMLButtonElement;
   clear: HTMLButtonElement;
@@ -66,14 +67,14 @@ export function createAmountRow(item: PaymentEntry, actions: RowActions): Amount
     h("td", { class: "row-actions" }, save, clear),
   );
   row.dataset.icid = icid;
-  const drawn: AmountRow = { icid, row, field, name: "", nameCell, save, clear };
+  const drawn: AmountRow = { icid, row, field, name: null, nameCell, save, clear };
   setName(drawn, asText(item.FullName));
   return drawn;
 }
 
 /** The name shows in its cell and in the three controls' labels. */
 export function setName(drawn: AmountRow, name: string): void {
-  if (drawn.name === name && drawn.nameCell.firstChild) return;
+  if (drawn.name === name) return;
   drawn.name = name;
   drawn.nameCell.textContent = name;
   drawn.field.setAttribute("aria-label", `Amount for ${name}`);
