@@ -131,6 +131,8 @@ async function renderFirstFrame(config: ResolvedConfig): Promise<string> {
     appType: "custom",
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
+    // Pictures stay files, as in the build: the page's policy refuses data: addresses.
+    build: { assetsInlineLimit: 0 },
   });
   const { Window } = await import("happy-dom");
   const window = new Window({ url: "http://localhost/" });

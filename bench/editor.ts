@@ -7,19 +7,24 @@ import { PHONE } from "./chromium.ts";
 import { mb, median, ms, table, times, verdict } from "./report.ts";
 import { heapAfterCollection } from "./startup.ts";
 
-// The payment editor with 200 ICs against the stand-in server: the time from
-// the details reply to the rows drawn, and from a committed amount to the
-// reloaded rows, each against building the same 200 rows as plain DOM nodes in
-// one pass in the same page; and the heap after 20 reloads against after one.
+// The payment editor against the stand-in server, with 50, 200 and 1,000 ICs:
+// the time from the details reply to the rows drawn, and from a committed
+// amount to the reloaded rows, each against building the same rows as plain
+// DOM nodes in one pass in the same page; the longest main-thread task of a
+// commit; and, at 200 ICs, the heap after 20 reloads against after one.
 
-const ICS = 200;
+const SIZES = [50, 200, 1000] as const;
+/** The size the targets are set for. */
+const TARGET_SIZE = 200;
 const RELOADS = 20;
-const TIME_RATIO_TARGET = 1.5;
+const OPEN_RATIO_TARGET = 1.5;
+const COMMIT_RATIO_TARGET = 1.0;
+const LONG_TASK_TARGET = 50;
 const HEAP_RATIO_TARGET = 1.1;
 const CLIENT = "Bench Freight";
 
-/** An editor whose rows the bench times; one client's draft with 200 ICs, all with amounts. */
-async function editorServer(distDir: string) {
+/** An editor whose rows the bench times; one client's draft with `count` ICs, all with amounts. */
+async function editorServer(distDir: string, count: number) {
   const server = await buildServer({
     dbFile: ":memory:",
     staticDir: distDir,
@@ -28,7 +33,7 @@ async function editorServer(distDir: string) {
   });
   const { payments, contractors } = server.repos;
   const contractor = contractors.byIcnum(DEMO_ACCOUNTS.compliant.icnum)!;
-  const ics = Array.from({ length: ICS }, (_, i) => ({
+  const ics = Array.from({ length: count }, (_, i) => ({
     icid: String(50_000 + i),
     fullName: `Bench Contractor ${i + 1}`,
   }));
@@ -54,26 +59,48 @@ const AFTER_PAINT = `(done) => requestAnimationFrame(() => {
   channel.port2.postMessage(0);
 })`;
 
-/** Notes when the editor's rows have been replaced by 200 new ones and painted. */
-const WATCH_ROWS = `(() => {
+/**
+ * Notes when a new editor's rows are drawn (a first row other than the one
+ * armed with), or when a reload has shown its new total over the rows, and
+ * painted; and keeps every long task.
+ */
+const watchRows = (ics: number) => `(() => {
   const afterPaint = ${AFTER_PAINT};
-  window.__bench = { expect: null, drawnAt: 0 };
+  window.__bench = { expect: null, drawnAt: 0, long: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.long.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask" });
   new MutationObserver(() => {
     const bench = window.__bench;
     const grid = document.getElementById("paymentsGrid");
     if (!bench.expect || !grid) return;
     const rows = grid.querySelectorAll("tr[data-icid]");
-    if (rows.length !== ${ICS} || rows[0] === bench.expect.oldFirst) return;
+    if (rows.length !== ${ics}) return;
+    if (bench.expect.oldFirst !== undefined && rows[0] === bench.expect.oldFirst) return;
+    if (bench.expect.oldTotal !== undefined &&
+      document.getElementById("paymentSumLbl")?.textContent === bench.expect.oldTotal) return;
     bench.expect = null;
     afterPaint(() => { bench.drawnAt = performance.now(); });
   }).observe(document.body, { childList: true, subtree: true });
 })()`;
 
-const ARM = `(() => {
+/** Arms for a new editor's rows. */
+const ARM_OPEN = `(() => {
   performance.clearResourceTimings();
   window.__bench.drawnAt = 0;
   window.__bench.expect = { oldFirst: document.querySelector("#paymentsGrid tr[data-icid]") };
 })()`;
+
+/** Arms for a reload of the rows on the page: the total changes, the rows may stay. */
+const ARM_RELOAD = `(() => {
+  window.__bench.drawnAt = 0;
+  window.__bench.expect = { oldTotal: document.getElementById("paymentSumLbl")?.textContent };
+})()`;
+
+/** The longest task that started between two moments, 0 when none reached 50 ms. */
+const longestTask = (from: number, to: number) => `Math.max(0, ...window.__bench.long
+  .filter(([start]) => start >= ${from} - 1 && start <= ${to})
+  .map(([, duration]) => duration))`;
 
 const REPLY_END = `performance.getEntriesByType("resource")
   .filter((entry) => entry.name.includes("GetRequestData")).at(-1)?.responseEnd`;
@@ -166,8 +193,13 @@ async function openEditor(page: Page): Promise<void> {
 }
 
 export interface EditorResult {
+  ics: number;
   replyToRows: number[];
   commitToRows: number[];
+  /** The longest task of each commit, 0 when none reached 50 ms. */
+  commitLongest: number[];
+  /** The same from the details reply of a new editor to its rows drawn. */
+  openLongest: number[];
   plain: number[];
   heapFirst: number;
   heapLast: number;
@@ -178,8 +210,9 @@ export async function measureEditor(
   distDir: string,
   runs: number,
   cpuSlowdown: number,
+  ics: number,
 ): Promise<EditorResult> {
-  const { server, origin, rows } = await editorServer(distDir);
+  const { server, origin, rows } = await editorServer(distDir, ics);
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -189,11 +222,14 @@ export async function measureEditor(
     await page.fill("#passField", DEMO_ACCOUNTS.compliant.password);
     await page.click("#loginBttn");
     await page.locator("#complianceLbl:not(:empty)").waitFor({ timeout: 30_000 });
-    await page.evaluate(WATCH_ROWS);
+    await page.evaluate(watchRows(ics));
 
     const result: EditorResult = {
+      ics,
       replyToRows: [],
       commitToRows: [],
+      commitLongest: [],
+      openLongest: [],
       plain: [],
       heapFirst: 0,
       heapLast: 0,
@@ -201,27 +237,34 @@ export async function measureEditor(
     const slow = <T>(work: () => Promise<T>) => throttled(cdp, cpuSlowdown, work);
     // One round unmeasured, to warm the chunks and the server's statements.
     for (let run = -1; run < runs; run++) {
-      await page.evaluate(ARM);
+      await page.evaluate(ARM_OPEN);
       const drawn = await slow(async () => {
         await openEditor(page);
         return valueWhenSet(cdp, "window.__bench.drawnAt");
       });
       const replyEnd: number | undefined = await page.evaluate(REPLY_END);
+      const openLongest: number = await page.evaluate(longestTask(replyEnd ?? drawn, drawn));
       const plain: number = await slow(() => page.evaluate(plainRows(rows)));
-      await page.evaluate(ARM);
-      const commit = await slow(async () => {
+      await page.evaluate(ARM_RELOAD);
+      const [at, drawnAt] = await slow(async () => {
         const at: number = await page.evaluate(commitAmount(rows[run + 1]!.ICID, `${run + 2}.25`));
-        return (await valueWhenSet(cdp, "window.__bench.drawnAt")) - at;
+        return [at, await valueWhenSet(cdp, "window.__bench.drawnAt")];
       });
+      // A long task is reported once it has ended, by the next free moment.
+      await page.evaluate(`new Promise((done) => setTimeout(done, 50))`);
+      const longest: number = await page.evaluate(longestTask(at, drawnAt));
       if (run < 0 || replyEnd === undefined) continue;
       result.replyToRows.push(drawn - replyEnd);
       result.plain.push(plain);
-      result.commitToRows.push(commit);
+      result.commitToRows.push(drawnAt - at);
+      result.commitLongest.push(longest);
+      result.openLongest.push(openLongest);
     }
+    if (ics !== TARGET_SIZE) return result;
 
     // Reloads in one editor: whatever replaced rows leave behind shows as growth.
     for (let reload = 1; reload <= RELOADS; reload++) {
-      await page.evaluate(ARM);
+      await page.evaluate(ARM_RELOAD);
       await page.evaluate(commitAmount(rows[reload]!.ICID, `${reload}.50`));
       await valueWhenSet(cdp, "window.__bench.drawnAt");
       if (reload === 1) result.heapFirst = await heapAfterCollection(cdp);
@@ -234,51 +277,77 @@ export async function measureEditor(
   }
 }
 
+const longText = (millis: number) => (millis === 0 ? `< ${LONG_TASK_TARGET} ms` : ms(millis));
+
 export async function printEditor(
   browser: Browser,
   distDir: string,
   runs: number,
   cpuSlowdown: number,
 ): Promise<void> {
-  const r = await measureEditor(browser, distDir, runs, cpuSlowdown);
-  const plain = median(r.plain);
-  const reply = median(r.replyToRows);
-  const commit = median(r.commitToRows);
-  const heapRatio = r.heapLast / r.heapFirst;
+  const results: EditorResult[] = [];
+  for (const ics of SIZES)
+    results.push(await measureEditor(browser, distDir, runs, cpuSlowdown, ics));
   console.log(
-    `\n== Payment editor with ${ICS} ICs, CPU ${cpuSlowdown}x slower: median of ${runs} runs, to the frame after the rows`,
+    `\n== Payment editor, CPU ${cpuSlowdown}x slower: median of ${runs} runs, to the frame after the rows; targets at ${TARGET_SIZE} ICs`,
   );
-  console.log(
-    table([
-      ["", "time", "plain rows", "ratio", "target", ""],
+  const lines = [["", "ICs", "time", "plain rows", "ratio", "target", ""]];
+  for (const r of results) {
+    const plain = median(r.plain);
+    const reply = median(r.replyToRows);
+    const commit = median(r.commitToRows);
+    const targeted = r.ics === TARGET_SIZE;
+    lines.push(
       [
         "details reply -> rows drawn",
+        String(r.ics),
         ms(reply),
         ms(plain),
         times(reply / plain),
-        `<= ${times(TIME_RATIO_TARGET)}`,
-        verdict(reply / plain <= TIME_RATIO_TARGET),
+        targeted ? `<= ${times(OPEN_RATIO_TARGET)}` : "",
+        targeted ? verdict(reply / plain <= OPEN_RATIO_TARGET) : "",
       ],
       [
         "committed amount -> reloaded rows",
+        String(r.ics),
         ms(commit),
         ms(plain),
         times(commit / plain),
-        `<= ${times(TIME_RATIO_TARGET)}`,
-        verdict(commit / plain <= TIME_RATIO_TARGET),
+        targeted ? `<= ${times(COMMIT_RATIO_TARGET)}` : "",
+        targeted ? verdict(commit / plain <= COMMIT_RATIO_TARGET) : "",
       ],
+      ["longest task of drawing (worst run)", String(r.ics), longText(Math.max(...r.openLongest))],
       [
-        `JS heap after ${RELOADS} reloads / after 1`,
-        `${mb(r.heapLast)} / ${mb(r.heapFirst)}`,
+        "longest task of a commit (worst run)",
+        String(r.ics),
+        longText(Math.max(...r.commitLongest)),
         "",
-        times(heapRatio),
-        `<= ${times(HEAP_RATIO_TARGET)}`,
-        verdict(heapRatio <= HEAP_RATIO_TARGET),
+        "",
+        targeted ? `<= ${ms(LONG_TASK_TARGET)}` : "",
+        targeted ? verdict(Math.max(...r.commitLongest) <= LONG_TASK_TARGET) : "",
       ],
-    ]),
-  );
+    );
+  }
+  const heap = results.find((r) => r.ics === TARGET_SIZE)!;
+  const heapRatio = heap.heapLast / heap.heapFirst;
+  lines.push([
+    `JS heap after ${RELOADS} reloads / after 1`,
+    String(TARGET_SIZE),
+    `${mb(heap.heapLast)} / ${mb(heap.heapFirst)}`,
+    "",
+    times(heapRatio),
+    `<= ${times(HEAP_RATIO_TARGET)}`,
+    verdict(heapRatio <= HEAP_RATIO_TARGET),
+  ]);
+  console.log(table(lines));
   console.log("the commit includes the save and the reload over loopback, and the server's work");
-  console.log(`plain rows per run: ${r.plain.map(Math.round).join(" ")} ms`);
-  console.log(`reply -> rows per run: ${r.replyToRows.map(Math.round).join(" ")} ms`);
-  console.log(`commit -> rows per run: ${r.commitToRows.map(Math.round).join(" ")} ms`);
+  for (const r of results) {
+    console.log(`${r.ics} ICs: plain rows per run: ${r.plain.map(Math.round).join(" ")} ms`);
+    console.log(
+      `${r.ics} ICs: commit -> rows per run: ${r.commitToRows.map(Math.round).join(" ")} ms`,
+    );
+    console.log(
+      `${r.ics} ICs: longest commit task per run: ${r.commitLongest.map((t) => (t ? Math.round(t) : "-")).join(" ")} ms`,
+    );
+  }
 }

@@ -9,7 +9,7 @@ import { measureFairness, printFairness } from "./fairness.ts";
 import { kb, mb, median, ms, table, times, verdict } from "./report.ts";
 import { type BenchServers, startServers } from "./servers.ts";
 import { measureSignInLoad, printSignInLoad } from "./signin-load.ts";
-import { gzipOfPaths, inlineOf, measureSizes } from "./sizes.ts";
+import { gzipOfPaths, inlineOf, measureSizes, wireBytes } from "./sizes.ts";
 import { measureLoads } from "./startup.ts";
 import { measureUpload } from "./upload.ts";
 
@@ -18,7 +18,8 @@ import { measureUpload } from "./upload.ts";
 // of sign-ins, and the share of a contractor's sign-ins that get through while
 // another address floods. Targets are reported, never enforced.
 
-const FIRST_LOAD_BUDGET = 12_000;
+const FIRST_LOAD_BUDGET = 10_000;
+const FIRST_WIRE_BUDGET = 30_000;
 const APP_BUDGET = 30_000;
 const FCP_RATIO_TARGET = 1.2;
 const USABLE_RATIO_TARGET = 1.5;
@@ -92,6 +93,15 @@ async function printStartup(browser: Browser, servers: BenchServers): Promise<vo
   const firstLoad = gzipOfPaths(rows, firstFiles) + inlineOf(rows, "index.html");
   console.log(
     `JS and CSS loaded before #loginBttn is usable: ${kb(firstLoad)} gzip (target <= ${kb(FIRST_LOAD_BUDGET)}) ${verdict(firstLoad <= FIRST_LOAD_BUDGET)}: the page's inline script and style, ${[...firstFiles].join(", ")}`,
+  );
+  // The page and everything it asked for before sign-in was usable, pictures included.
+  const wire = wireBytes(distDir, [
+    "/",
+    ...new Set(results.get("app")!.flatMap((run) => run.fetchedBeforeUsable)),
+  ]);
+  const wireTotal = wire.reduce((sum, file) => sum + file.bytes, 0);
+  console.log(
+    `On the wire before #loginBttn is usable: ${kb(wireTotal)} (target <= ${kb(FIRST_WIRE_BUDGET)}) ${verdict(wireTotal <= FIRST_WIRE_BUDGET)}; text gzipped, pictures as sent: ${wire.map((file) => `${file.path} ${kb(file.bytes)}`).join(", ")}`,
   );
   for (const name of ["app", "static"]) {
     const runs = results.get(name)!;

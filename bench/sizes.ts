@@ -56,3 +56,26 @@ export function gzipOfPaths(rows: readonly SizeRow[], paths: Iterable<string>): 
   for (const path of new Set(paths)) total += byFile.get(path.replace(/^\//, "")) ?? 0;
   return total;
 }
+
+/** Files sent compressed: their gzip counts. Pictures go as they are. */
+const TEXT_FILE = /\.(m?js|css|html|svg|json|webmanifest)$/;
+
+/**
+ * Bytes on the wire for those of these page paths that are files of the build,
+ * the page itself ("/") included: text gzipped, pictures as sent. Headers and
+ * service calls are not counted.
+ */
+export function wireBytes(
+  distDir: string,
+  paths: Iterable<string>,
+): { path: string; bytes: number }[] {
+  const files = new Set(filesUnder(distDir).map((path) => `/${relative(distDir, path)}`));
+  return [...new Set(paths)]
+    .map((path) => ({ path, file: path === "/" ? "/index.html" : path }))
+    .filter(({ file }) => files.has(file))
+    .map(({ path, file }) => {
+      const bytes = readFileSync(join(distDir, file));
+      const sent = TEXT_FILE.test(file) ? gzipSync(bytes, { level: 9 }).length : bytes.length;
+      return { path, bytes: sent };
+    });
+}

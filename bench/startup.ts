@@ -17,6 +17,8 @@ export interface LoadRun {
   heapUsed: number;
   /** Paths of the scripts and style sheets the page asked for before it was usable. */
   loadedBeforeUsable: string[];
+  /** Paths of everything the page asked for before it was usable, pictures included. */
+  fetchedBeforeUsable: string[];
 }
 
 declare global {
@@ -86,11 +88,11 @@ async function valueWhenSet(cdp: CDPSession, expression: string): Promise<number
   }
 }
 
-/** Scripts and style sheets requested before `moment` (ms from navigation start), by path. */
-async function scriptsAndStylesBefore(cdp: CDPSession, moment: number): Promise<string[]> {
+/** Files requested before `moment` (ms from navigation start), by path. */
+async function requestedBefore(cdp: CDPSession, moment: number): Promise<string[]> {
   const { result } = await cdp.send("Runtime.evaluate", {
     expression: `performance.getEntriesByType("resource")
-      .filter((entry) => entry.startTime < ${moment} && /\\.(m?js|css)$/.test(new URL(entry.name).pathname))
+      .filter((entry) => entry.startTime < ${moment})
       .map((entry) => new URL(entry.name).pathname)`,
     returnByValue: true,
   });
@@ -117,11 +119,12 @@ export async function measureLoad(
       cdp,
       'performance.getEntriesByName("first-contentful-paint")[0]?.startTime',
     );
-    const loadedBeforeUsable = await scriptsAndStylesBefore(cdp, usable);
+    const fetchedBeforeUsable = await requestedBefore(cdp, usable);
+    const loadedBeforeUsable = fetchedBeforeUsable.filter((path) => /\.(m?js|css)$/.test(path));
     // Heap once the start-up requests (the device check among them) have settled.
     await page.waitForLoadState("networkidle", { timeout: 10_000 });
     const heapUsed = await heapAfterCollection(cdp);
-    return { fcp, usable, heapUsed, loadedBeforeUsable };
+    return { fcp, usable, heapUsed, loadedBeforeUsable, fetchedBeforeUsable };
   } finally {
     await context.close().catch(() => {});
   }

@@ -76,6 +76,37 @@ describe("Settlements", () => {
     expect(await shownCards(page)).toEqual(paidIn(compliant.icnum, 2025));
   });
 
+  it("sums up the year above the cards: count, total net and a bar per settlement", async () => {
+    const page = await stage.phone({ width: 320, height: 640 });
+    await signInAs(stage, page, compliant);
+    await openEarnings(page, "Settlements");
+    await page.locator("#earningsSummary").waitFor();
+    const { id } = stage.server.repos.contractors.byIcnum(compliant.icnum)!;
+    const paid = stage.server.repos.earnings.paidIn(id, 2026);
+    const totalCents = paid.reduce((sum, s) => sum + s.net_cents, 0);
+    expect(await page.textContent("#earningsSummary h2")).toBe(`${paid.length} settlements`);
+    expect(await page.textContent("#earningsSummary .summary-total")).toBe(
+      `Total net $${amountText(totalCents)}`,
+    );
+    const bars = page.locator("#earningsSummary [data-bar]");
+    expect(await bars.count()).toBe(paid.length);
+    expect(await page.getAttribute("#earningsSummary svg", "aria-label")).toMatch(
+      /^Net per settlement from \d\d\/\d\d\/2026 to \d\d\/\d\d\/2026: lowest \$\d+\.\d\d, highest \$\d+\.\d\d\./,
+    );
+    // Pay-date order: the last bar is the newest settlement, the first card.
+    const [newest] = await shownCards(page);
+    await bars.last().click();
+    expect(await page.textContent("#earningsBarLbl")).toBe(`${newest?.payDate}: ${newest?.amount}`);
+    await page.focus("#earningsSummary svg");
+    await page.keyboard.press("Home");
+    const oldest = [...paid].sort((a, b) => a.pay_date.localeCompare(b.pay_date))[0]!;
+    expect(await page.textContent("#earningsBarLbl")).toBe(
+      `${usDate(oldest.pay_date)}: $${amountText(oldest.net_cents)}`,
+    );
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
+    await expectAccessible(page);
+  });
+
   it("opens a pay stub whose figures match its card, and ends on the Documents screen", async () => {
     const page = await stage.phone();
     await signInAs(stage, page, compliant);

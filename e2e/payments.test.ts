@@ -46,6 +46,75 @@ async function searchFor(page: Page, client: string): Promise<void> {
   await page.click("#earningSearchBttn");
 }
 
+// Before the tests that submit the draft it opens.
+describe("payment processing at 320 px", () => {
+  /** Words of the selector's texts that a line break cuts in two. */
+  const brokenWords = (page: Page, selector: string) =>
+    page.$$eval(selector, (cells) =>
+      cells.flatMap((cell) => {
+        const text = cell.firstChild;
+        if (!(text instanceof Text)) return [];
+        const broken: string[] = [];
+        for (const word of text.data.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          if (range.getClientRects().length > 1) broken.push(word[0]);
+        }
+        return broken;
+      }),
+    );
+  const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+  it("shows the whole client and year, and the editor's table inside its card", async () => {
+    const page = await stage.phone({ width: 320, height: 640 });
+    await openPayments(page);
+    const cut = await page.$$eval("#paymentClientSelect, #paymentYearSelect", (selects) =>
+      selects
+        .map((select) => select as HTMLSelectElement)
+        .filter((select) => {
+          const style = getComputedStyle(select);
+          const context = document.createElement("canvas").getContext("2d")!;
+          context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const text = select.selectedOptions[0]?.text ?? "";
+          const room = select.clientWidth - Number.parseFloat(style.paddingLeft) - 24;
+          return context.measureText(text).width > room;
+        })
+        .map((select) => select.id),
+    );
+    expect(cut).toEqual([]);
+    expect(await pageWidth(page)).toBe(320);
+
+    await page.getByRole("button", { name: "Edit Payments" }).click();
+    await page.locator("#paymentsGrid tr[data-icid]").first().waitFor();
+    await closeMenu(page);
+    const fit = await page.evaluate(() => {
+      const table = document.getElementById("paymentsGrid")!;
+      const card = table.closest(".card")!;
+      const style = getComputedStyle(card);
+      const inner =
+        card.clientWidth -
+        Number.parseFloat(style.paddingLeft) -
+        Number.parseFloat(style.paddingRight);
+      const [summary, payments] = [...card.parentElement!.children].map((c) =>
+        c.getBoundingClientRect(),
+      );
+      return {
+        table: Math.round(table.getBoundingClientRect().width),
+        inner: Math.round(inner),
+        gap: Math.round(payments!.top - summary!.bottom),
+        cardsGap: Number.parseFloat(getComputedStyle(card.parentElement!).rowGap),
+      };
+    });
+    expect(fit.table).toBeLessThanOrEqual(fit.inner);
+    expect(fit.gap).toBe(fit.cardsGap);
+    expect(fit.gap).toBeGreaterThan(0);
+    expect(await brokenWords(page, "#paymentsGrid .ic-name")).toEqual([]);
+    expect(await pageWidth(page)).toBe(320);
+    await expectAccessible(page);
+  });
+});
+
 describe("payment processing", () => {
   it("creates a request, takes amounts typed quickly, submits it and finds it submitted", async () => {
     const page = await stage.phone();
@@ -153,6 +222,59 @@ describe("payment processing", () => {
     expect(await page.textContent("#paymentSumLbl")).toBe(total);
   });
 
+  it("Enter moves to the next IC's amount, and a row whose save is slow keeps what was typed", async () => {
+    const page = await stage.phone();
+    await openPayments(page);
+    await page.getByRole("button", { name: "Edit Payments" }).click();
+    await page.locator("#ppeLbl", { hasText: "Pay Period: 06/10/2023" }).waitFor();
+    await closeMenu(page);
+    const [first, second, third] = (await fieldValues(page)).map(([id]) => id as string);
+    const icOf = (id: string) => id.replace(/_Earning$/, "");
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // The first row's reload is read before the second row's save lands, and
+    // its reply comes after that save is answered but before the second reload's.
+    const secondSave = `"ICID":"${icOf(second!)}"`;
+    await page.route("**/Payment/UpdateRequestPayment?*", async (route) => {
+      if (route.request().postData()?.includes(secondSave)) await wait(150);
+      await route.continue();
+    });
+    const reloadHeld = [400, 900];
+    let reloadsAnswered = 0;
+    await page.route("**/Payment/GetRequestData?*", async (route) => {
+      const response = await route.fetch();
+      await wait(reloadHeld.shift() ?? 0);
+      await route.fulfill({ response });
+      reloadsAnswered += 1;
+    });
+    // Every value the second field shows, frame by frame.
+    await page.evaluate((id) => {
+      const field = document.getElementById(id) as HTMLInputElement;
+      const shown: string[] = [];
+      (window as unknown as { shown: string[] }).shown = shown;
+      const look = () => {
+        if (shown.at(-1) !== field.value) shown.push(field.value);
+        requestAnimationFrame(look);
+      };
+      look();
+    }, second!);
+
+    await page.focus(`[id="${first}"]`);
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("111.11");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("444.44");
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(third);
+    await expect.poll(() => reloadsAnswered, { timeout: 5000 }).toBe(2);
+    await expect
+      .poll(async () => (await fieldValues(page)).slice(0, 2).map(([, value]) => value))
+      .toEqual(["111.11", "444.44"]);
+    const shown = await page.evaluate(() => (window as unknown as { shown: string[] }).shown);
+    // Once typed, the amount never gives way to an older one.
+    expect(shown.slice(shown.indexOf("444.44"))).toEqual(["444.44"]);
+  });
+
   it("submits an amount typed just before the tap on Submit Request", async () => {
     const page = await stage.phone();
     await openPayments(page);
@@ -168,6 +290,10 @@ describe("payment processing", () => {
       await route.continue();
     });
     await page.fill(`[id="20615_Earning"]`, "42.42");
+    await page.click("#submitRequestBttn");
+    // While it waits for the save, the button says so and a second tap does nothing.
+    expect(await page.getAttribute("#submitRequestBttn", "aria-busy")).toBe("true");
+    expect(await page.textContent("#submitWaitLbl")).toBe("Saving amounts, then submitting…");
     await page.click("#submitRequestBttn");
     await page.locator("#confirmLbl:not(:empty)").waitFor();
     expect(await page.textContent("#paymentSumLbl")).toBe(

@@ -1,6 +1,8 @@
-// Draws the app's pictures from SVG in a headless Chromium and writes them as
-// PNG to src/assets/img. Run: npx tsx scripts/make-images.ts
-// (Chromium on PATH, or CHROME_PATH.)
+// Draws the app's pictures from SVG and writes them to src/assets/img: the
+// logo and the splash stay SVG (a few hundred bytes each on the sign-in
+// screen's first download, sharp at any size); the page icon and the avatar
+// are taken as PNG in a headless Chromium. Run: npm run images
+// (Chromium on PATH, or CHROME_PATH).
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,6 +11,7 @@ import { launchChromium } from "../e2e/browser.ts";
 const outDir = `${resolve(dirname(fileURLToPath(import.meta.url)), "../src/assets/img")}/`;
 
 export interface Picture {
+  /** Ending in .svg, written as it is; any other, taken as PNG. */
   file: string;
   width: number;
   height: number;
@@ -55,7 +58,7 @@ export function routeMark(): string {
 }
 
 export const logo: Picture = {
-  file: "logo.png",
+  file: "logo.svg",
   width: 480,
   height: 160,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="160" viewBox="0 0 480 160">
@@ -140,11 +143,10 @@ function horizonGlow(horizon: number): string {
     fill="#f6b07a"/></g>`;
 }
 
-// Drawn on a 1080x1920 grid but written at half that: it lies under a dark
-// veil, where the finer picture can't be told apart, and a quarter of the
-// pixels decode before the sign-in screen's first paint.
+// Drawn on a 1080x1920 grid, shown at half that size: it lies under a dark
+// veil, and the native launch screens draw it at their own sizes.
 export const splash: Picture = {
-  file: "splash.png",
+  file: "splash.svg",
   width: 540,
   height: 960,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="960" viewBox="0 0 1080 1920">
@@ -186,11 +188,21 @@ const avatar: Picture = {
   </svg>`,
 };
 
+/** The markup without the line breaks and indents of its source, which the file would carry. */
+export function compactSvg(svg: string): string {
+  return svg.replace(/>\s+</g, "><").replace(/\s+/g, " ").trim();
+}
+
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
+  for (const picture of [logo, splash]) {
+    const text = `${compactSvg(picture.svg)}\n`;
+    await writeFile(`${outDir}${picture.file}`, text);
+    console.info(`${picture.file}: ${picture.width}x${picture.height}, ${text.length} bytes`);
+  }
   const browser = await launchChromium();
   try {
-    for (const picture of [logo, splash, icon, avatar]) {
+    for (const picture of [icon, avatar]) {
       const page = await browser.newPage({
         viewport: { width: picture.width, height: picture.height },
         deviceScaleFactor: 1,

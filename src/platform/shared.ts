@@ -53,7 +53,13 @@ function checkHeader(name: string, value: string): void {
  * any host. Header names compare without case, so a later set replaces.
  */
 export class ClientSettings {
-  readonly #headers = new Map<string, { name: string; value: string }>();
+  // Set in the constructor, not as a #field or field initializer: for the oldest
+  // WebViews either would be built with a helper of its own.
+  declare private readonly headers: Map<string, { name: string; value: string }>;
+
+  constructor() {
+    this.headers = new Map();
+  }
 
   setDataSerializer(format: "json"): void {
     // JSON is the only body format the app sends; anything else is a caller's fault.
@@ -61,18 +67,18 @@ export class ClientSettings {
   }
 
   setHeader(name: string, value: string): void {
-    this.#headers.set(name.toLowerCase(), { name, value });
+    this.headers.set(name.toLowerCase(), { name, value });
   }
 
   /** Throws at once when the address, a header or the body can't be used. */
   prepare(request: HttpRequest): PreparedRequest {
     checkAddress(request.url);
     const headers: Record<string, string> = {};
-    for (const { name, value } of this.#headers.values()) headers[name] = value;
+    for (const { name, value } of this.headers.values()) headers[name] = value;
     const prepared: PreparedRequest = { url: request.url, method: request.method, headers };
     if (request.method === "POST" && request.body !== undefined) {
       prepared.body = JSON.stringify(request.body);
-      if (!this.#headers.has("content-type")) headers["Content-Type"] = "application/json";
+      if (!this.headers.has("content-type")) headers["Content-Type"] = "application/json";
     }
     for (const [name, value] of Object.entries(headers)) checkHeader(name, value);
     return prepared;

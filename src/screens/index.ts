@@ -1,13 +1,14 @@
 import { renderLogin } from "../signin/login.ts";
-import { renderMFA } from "../signin/mfa.ts";
 
-// Every screen of the app, by its display operation. The sign-in screens come
-// with the first download; the signed-in ones come in one chunk per part of
-// the app, whose module exports each operation under the name of its entry.
+// Every screen of the app, by its display operation. The sign-in screen comes
+// with the first download; the security-code screen, fetched while the
+// contractor types, and the signed-in ones come in one chunk per part of the
+// app, whose module exports each operation under the name of its entry.
 
-export const eagerScreens = { renderLogin, renderMFA };
+export const eagerScreens = { renderLogin };
 
 export const lazyScreens = {
+  renderMFA: () => import("../signin/mfa.ts"),
   renderDashboard: () => import("./home/index.ts"),
   renderProfile: () => import("./home/index.ts"),
   renderLotto: () => import("./home/index.ts"),

@@ -1,4 +1,4 @@
-import logoUrl from "../assets/img/logo.png";
+import logoUrl from "../assets/img/logo.svg";
 import { h } from "../shell/dom.ts";
 import { OPERATOR_NOTICE } from "../shell/notice.ts";
 import { settings } from "../shell/settings.ts";

@@ -119,3 +119,91 @@ describe("a settlement card", () => {
     expect(app.token).toBe("tok-3");
   });
 });
+
+describe("the year at a glance", () => {
+  const summary = () => document.getElementById("earningsSummary");
+  const chart = () => summary()?.querySelector("svg") as SVGSVGElement;
+  const bars = () => [...chart().querySelectorAll("[data-bar]")];
+  const figure = () => el("earningsBarLbl").textContent;
+  const key = (name: string) =>
+    chart().dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true }));
+
+  const YEAR = [
+    settlement({ NetSettlement: "0.10", PayDate: "12/18/2026" }),
+    settlement({ NetSettlement: 1234.5, PayDate: "01/09/2026" }),
+    settlement({ NetSettlement: "0.20", PayDate: "06/05/2026" }),
+    settlement({ NetSettlement: "-40", PayDate: "06/12/2026" }),
+  ];
+
+  it("counts the settlements and totals their nets in whole cents, between the chooser and the cards", () => {
+    renderEarnings();
+    answer(YEAR);
+    expect(summary()?.previousElementSibling?.classList.contains("search-card")).toBe(true);
+    expect(summary()?.nextElementSibling).toBe(el("earningsGrid"));
+    expect([...(summary()?.querySelectorAll("h2, p") ?? [])].map((p) => p.textContent)).toEqual([
+      "4 settlements",
+      "Total net $1194.80",
+      "Tap a bar for its net.",
+    ]);
+    expect(cards()).toHaveLength(4);
+    expect(cards()[0]).toContain("$0.10");
+  });
+
+  it("draws a bar per settlement in pay-date order, each figure on tap, focus or the arrow keys", () => {
+    renderEarnings();
+    answer(YEAR);
+    expect(chart().getAttribute("role")).toBe("img");
+    expect(chart().getAttribute("aria-label")).toBe(
+      "Net per settlement from 01/09/2026 to 12/18/2026: lowest -$40.00, highest $1234.50. Use the arrow keys for each one.",
+    );
+    expect(bars()).toHaveLength(4);
+    (bars()[1]?.querySelector("rect") as SVGElement | null)?.dispatchEvent(
+      new MouseEvent("click", { bubbles: true }),
+    );
+    expect(figure()).toBe("06/05/2026: $0.20");
+    key("ArrowRight");
+    expect(figure()).toBe("06/12/2026: -$40.00");
+    key("End");
+    key("ArrowRight");
+    expect(figure()).toBe("12/18/2026: $0.10");
+    key("Home");
+    expect(figure()).toBe("01/09/2026: $1234.50");
+    expect(bars().map((bar) => bar.classList.contains("is-chosen"))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    // The tallest bar reaches the top, the negative one hangs under the zero line.
+    const [tall, , low] = bars().map((bar) => bar.querySelectorAll("rect")[1] as SVGRectElement);
+    expect(Number(tall?.getAttribute("y"))).toBe(0);
+    const zero = Number(chart().querySelector("line")?.getAttribute("y1"));
+    expect(Number(low?.getAttribute("y"))).toBe(zero);
+  });
+
+  it.each([
+    ["a dollar sign", "$12.00"],
+    ["a thousands comma", "1,234.50"],
+    ["three decimals", "12.345"],
+    ["words", "pending"],
+    ["nothing", null],
+  ])("is left out when one net holds %s, and the cards still show each as sent", (_name, net) => {
+    renderEarnings();
+    answer([settlement(), settlement({ NetSettlement: net as string })]);
+    expect(summary()).toBeNull();
+    expect(cards()).toHaveLength(2);
+    expect(cards()[1]).toContain(`$${net ?? ""}`);
+  });
+
+  it("is left out for an empty list and drawn once per search", () => {
+    renderEarnings();
+    answer(YEAR);
+    click("earningSearchBttn");
+    answer([settlement()]);
+    expect(document.querySelectorAll("#earningsSummary")).toHaveLength(1);
+    expect(summary()?.querySelector("h2")?.textContent).toBe("1 settlement");
+    click("earningSearchBttn");
+    answer([]);
+    expect(summary()).toBeNull();
+  });
+});

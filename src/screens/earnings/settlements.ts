@@ -7,6 +7,7 @@ import { app } from "../../shell/session.ts";
 import "../../styles/screens.css";
 import { renderDocViewer } from "../documents/viewer.ts";
 import { toneIcon } from "../status.ts";
+import { settlementsSummary } from "./summary.ts";
 
 function searchCard(): HTMLElement {
   return h(
@@ -60,6 +61,9 @@ export function getSettlementsData(): void {
 
 function fillSettlements(data: EarningsInfo): void {
   fillList("earningsGrid", data.Earnings, "settlement list", createEarningCard);
+  document.getElementById("earningsSummary")?.remove();
+  const summary = settlementsSummary(data.Earnings);
+  if (summary) byId("earningsGrid").before(summary);
 }
 
 function line(left: string, right: string): HTMLElement {

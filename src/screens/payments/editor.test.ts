@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { PaymentEntry } from "../../../api/types.ts";
 import type { FakePlatform, SentRequest } from "../../platform/fake.ts";
 import { screens } from "../../shell/screens.ts";
 import {
@@ -12,6 +13,7 @@ import {
   startSignedIn,
   text,
 } from "../../testing/harness.ts";
+import { getPaymentDetailsData } from "./editor.ts";
 import { details, PAYMENTS } from "./fixtures.ts";
 import { callRenderPaymentsDetails } from "./requests.ts";
 
@@ -228,7 +230,7 @@ describe("saving one amount", () => {
 });
 
 describe("a reload while another row is being typed into", () => {
-  it("rebuilds the other rows, keeps the typed text and the focus, and the next commit saves it", () => {
+  it("updates the other rows, keeps the typed text and the focus, and the next commit saves it", () => {
     loaded();
     typeInto("20417", "100");
     commit("20417");
@@ -286,6 +288,150 @@ describe("a reload while another row is being typed into", () => {
   });
 });
 
+describe("a reload updates the rows in place, keyed by IC", () => {
+  const row = (icid: string) => field(icid).closest("tr") as HTMLTableRowElement;
+  const [ANDRE, KEIKO, MATEO] = PAYMENTS as [PaymentEntry, PaymentEntry, PaymentEntry];
+  const order = () =>
+    rows()
+      .slice(1)
+      .map((r) => r[0]);
+
+  function reload(payments: PaymentEntry[]): void {
+    getPaymentDetailsData(OPENED.client, OPENED.processID);
+    answerDetails(details({}, payments));
+  }
+
+  it.each([
+    { name: "the same list", list: PAYMENTS, kept: 3 },
+    {
+      name: "a changed amount and name",
+      list: [{ ...ANDRE, Amount: "1.00" }, { ...KEIKO, FullName: "Keiko Tanabe-Ross" }, MATEO],
+      kept: 3,
+    },
+    {
+      name: "an IC added and one gone",
+      list: [ANDRE, { ICID: "20499", FullName: "Ines Duarte", Amount: "9" }, MATEO],
+      kept: 2,
+    },
+    { name: "a new order", list: [MATEO, ANDRE, KEIKO], kept: 3 },
+  ])("with $name, keeps each listed IC's row and sets what changed", ({ list, kept }) => {
+    loaded();
+    const before = new Map(PAYMENTS.map((p) => [p.ICID, row(p.ICID)]));
+    const watcher = new MutationObserver(() => {});
+    const everything = { subtree: true, childList: true, attributes: true, characterData: true };
+    watcher.observe(el("paymentsGrid"), everything);
+    reload(list);
+    const changes = watcher.takeRecords();
+    const labels = (icid: string) =>
+      [field(icid), ...row(icid).querySelectorAll("button")].map((c) =>
+        c.getAttribute("aria-label"),
+      );
+    expect(
+      rows()
+        .slice(1)
+        .map((r) => [...r.slice(0, 3), ...labels(r[0]!)]),
+    ).toEqual(
+      list.map(({ ICID, FullName: name, Amount }) => [
+        ICID,
+        name,
+        Amount,
+        `Amount for ${name}`,
+        `Save amount for ${name}`,
+        `Clear amount for ${name}`,
+      ]),
+    );
+    expect(list.filter((p) => before.get(p.ICID) === row(p.ICID))).toHaveLength(kept);
+    if (list === PAYMENTS) expect(changes).toEqual([]);
+  });
+
+  it("never takes the focused row out when the order changes, and drops it only when it is gone", () => {
+    loaded();
+    typeInto("20433", "8");
+    const typing = field("20433");
+    const watcher = new MutationObserver(() => {});
+    watcher.observe(el("paymentsGrid"), { childList: true });
+    reload([MATEO, KEIKO, ANDRE]);
+    expect(order()).toEqual(["20458", "20433", "20417"]);
+    expect([field("20433"), document.activeElement, typing.value]).toEqual([typing, typing, "8"]);
+    const removed = watcher.takeRecords().flatMap((m) => [...m.removedNodes]);
+    expect(removed).not.toContain(typing.closest("tr"));
+    reload([KEIKO, MATEO, ANDRE]);
+    expect(order()).toEqual(["20433", "20458", "20417"]);
+    expect(document.activeElement).toBe(typing);
+    reload([MATEO, ANDRE]);
+    expect(order()).toEqual(["20458", "20417"]);
+    expect(typing.isConnected).toBe(false);
+  });
+});
+
+describe("a row whose save is on its way", () => {
+  it("keeps showing what was typed until its own save is answered and reloaded", () => {
+    loaded();
+    typeInto("20417", "100");
+    commit("20417");
+    typeInto("20433", "444.44");
+    commit("20433");
+    field("20433").blur();
+    answerSave(); // the first save: its reload knows nothing yet of the second
+    const [firstReload] = fake.http.sent.filter(
+      (r) => !r.answered && r.url.includes("GetRequestData"),
+    );
+    answerSave(); // the second save is answered before the first reload's reply
+    const stale = details({}, [
+      { ...PAYMENTS[0]!, Amount: "100.00" },
+      { ...PAYMENTS[1]!, Amount: "0.00" },
+      PAYMENTS[2]!,
+    ]);
+    answer(firstReload!, stale);
+    expect(field("20433").value).toBe("444.44");
+    expect(field("20417").value).toBe("100.00");
+    answerDetails(
+      details({}, [
+        { ...PAYMENTS[0]!, Amount: "100.00" },
+        { ...PAYMENTS[1]!, Amount: "444.44" },
+        PAYMENTS[2]!,
+      ]),
+    );
+    expect(field("20433").value).toBe("444.44");
+    commit("20433");
+    expect(saves()).toHaveLength(2);
+  });
+
+  it("shows the server's amount once the reload after its answer comes back", () => {
+    loaded();
+    typeInto("20433", "44.4");
+    commit("20433");
+    field("20433").blur();
+    answerSave();
+    answerDetails(details({}, [PAYMENTS[0]!, { ...PAYMENTS[1]!, Amount: "44.40" }, PAYMENTS[2]!]));
+    expect(field("20433").value).toBe("44.40");
+  });
+});
+
+describe("Enter in an amount", () => {
+  it("commits it and moves to the next IC's amount; the last one keeps the focus", () => {
+    loaded();
+    typeInto("20417", "5");
+    pressEnter("20417");
+    expect(lastSave().body).toMatchObject({ ICID: "20417", Amount: "5" });
+    expect(document.activeElement).toBe(field("20433"));
+    pressEnter("20433");
+    expect(document.activeElement).toBe(field("20458"));
+    pressEnter("20458");
+    expect(document.activeElement).toBe(field("20458"));
+    expect(saves()).toHaveLength(1);
+  });
+
+  it("moves on in the order of the last reload", () => {
+    loaded();
+    open();
+    answerDetails(details({}, [PAYMENTS[2]!, PAYMENTS[0]!, PAYMENTS[1]!]));
+    field("20458").focus();
+    pressEnter("20458");
+    expect(document.activeElement).toBe(field("20417"));
+  });
+});
+
 describe("submitting", () => {
   it("sends the client and process ID the editor was opened with, even after a reload named others", () => {
     loaded(details({ Client: "Other Client", ProcessID: "PR-9999" }));
@@ -309,15 +455,24 @@ describe("submitting", () => {
     ]);
   });
 
-  it("with a save in flight, waits for its answer, then submits once", () => {
+  it("with a save in flight, waits for its answer showing that it waits, then submits once", () => {
     loaded();
     typeInto("20417", "5");
     commit("20417");
+    const submit = el("submitRequestBttn");
+    const waiting = () => [
+      submit.getAttribute("aria-busy"),
+      submit.classList.contains("is-waiting"),
+      text("submitWaitLbl"),
+    ];
+    expect(waiting()).toEqual([null, false, ""]);
     click("submitRequestBttn");
     click("submitRequestBttn");
     expect(submissions()).toHaveLength(0);
+    expect(waiting()).toEqual(["true", true, "Saving amounts, then submitting…"]);
     answerSave();
     expect(submissions()).toHaveLength(1);
+    expect(waiting()).toEqual([null, false, ""]);
   });
 
   it("first saves the text being typed, then submits once that save is answered", () => {

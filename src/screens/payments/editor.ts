@@ -1,7 +1,6 @@
 import type { PaymentEntry, PaymentRequestData } from "../../../api/types.ts";
 import { asText, byId, h } from "../../shell/dom.ts";
 import { enterScreen } from "../../shell/enter.ts";
-import { icon } from "../../shell/icons.ts";
 import { screens } from "../../shell/screens.ts";
 import { dataCall } from "../../shell/service.ts";
 import {
@@ -13,6 +12,7 @@ import {
   requestButton,
   summaryCard,
 } from "./request.ts";
+import { type AmountRow, createAmountRow, placeRows, type RowActions, setName } from "./rows.ts";
 import "./payments.css";
 
 // One payment request: its summary and an amount row per IC. Every committed
@@ -31,12 +31,27 @@ interface Editor {
   submission: (() => void) | "none" | "sent";
   loadsSent: number;
   loadDrawn: number;
+  /** The rows drawn, by ICID. */
+  rows: Map<string, AmountRow>;
+  /** Per IC: its saves not yet answered, and the first load sent after the last answer. */
+  saving: Map<string, { unanswered: number; firstLoadAfter: number }>;
+  actions: RowActions;
 }
 
 let editor: Editor = newEditor();
 
 function newEditor(): Editor {
-  return { savesInFlight: 0, submission: "none", loadsSent: 0, loadDrawn: 0 };
+  const state: Editor = {
+    savesInFlight: 0,
+    submission: "none",
+    loadsSent: 0,
+    loadDrawn: 0,
+    rows: new Map(),
+    saving: new Map(),
+    actions: undefined as unknown as RowActions,
+  };
+  state.actions = rowActions(state);
+  return state;
 }
 
 /** The text each field held when it was last saved or loaded: a commit of the same text sends nothing. */
@@ -51,8 +66,17 @@ function icPaymentsCard(submit: HTMLElement): HTMLElement {
       class: "card-text",
       text: "Manage payment amounts being requested for each IC listed below.",
     }),
-    h("table", { id: "paymentsGrid", class: "ic-table" }, headerRow()),
-    h("div", { class: "card-footer" }, submit),
+    h(
+      "div",
+      { class: "ic-table-wrap" },
+      h("table", { id: "paymentsGrid", class: "ic-table" }, headerRow()),
+    ),
+    h(
+      "div",
+      { class: "card-footer submit-footer" },
+      submit,
+      h("p", { id: "submitWaitLbl", class: "submit-wait", attrs: { role: "status" } }),
+    ),
   );
 }
 
@@ -69,7 +93,7 @@ export function renderPaymentsDetails(control: HTMLElement): void {
   enterScreen({
     title: "Process Payments",
     menu: "payments",
-    content: [summaryCard("Pay Period: "), icPaymentsCard(submit)],
+    content: [h("div", { class: "cards" }, summaryCard("Pay Period: "), icPaymentsCard(submit))],
     load: () => getPaymentDetailsData(key.client, key.processID),
   });
 }
@@ -88,51 +112,64 @@ export function getPaymentDetailsData(client: string, processID: string): void {
       fillSummary(data);
       // Hidden for a draft, and never shown again while the editor lasts.
       if (data.Status === "D") byId("paymentIdLbl").hidden = true;
-      fillRows(data.Payments);
+      fillRows(state, data.Payments, sent);
     },
   );
 }
 
 /**
- * Rebuilds the rows from the reply, except the one that holds the focus: it
- * stays in place, never detached, so the contractor keeps typing into it.
+ * Brings the rows in line with the reply, in place and keyed by IC. The row
+ * holding the focus stays where it is, never detached, so the contractor keeps
+ * typing into it; a field being typed into, or whose save has not yet been
+ * answered, keeps showing what was typed.
  */
-function fillRows(payments: PaymentEntry[] | undefined): void {
+function fillRows(state: Editor, payments: PaymentEntry[] | undefined, load: number): void {
   const grid = byId("paymentsGrid");
-  const header = grid.firstElementChild;
+  const header = grid.querySelector("thead");
   const focused = document.activeElement;
   const focusedRow =
-    focused instanceof HTMLElement ? focused.closest<HTMLElement>("tr[data-icid]") : null;
-  const kept = focusedRow?.parentElement === grid ? focusedRow : null;
-  for (const row of [...grid.children]) if (row !== header && row !== kept) row.remove();
+    focused instanceof HTMLElement ? focused.closest<HTMLTableRowElement>("tr[data-icid]") : null;
   if (!Array.isArray(payments)) {
-    kept?.remove();
+    placeRows(grid, header, [], null);
+    state.rows.clear();
     throw new Error("The reply has no list of payments.");
   }
-  const before = document.createDocumentFragment();
-  const after = document.createDocumentFragment();
-  let place = kept ? before : after;
-  let keptListed = false;
+  const rows = new Map<string, AmountRow>();
+  const listed: HTMLTableRowElement[] = [];
   for (const item of payments) {
-    if (kept && !keptListed && asText(item.ICID) === kept.dataset.icid) {
-      keptListed = true;
-      refreshKeptRow(kept, item, focused);
-      place = after;
-      continue;
+    const icid = asText(item.ICID);
+    let drawn = rows.has(icid) ? undefined : state.rows.get(icid);
+    if (drawn) {
+      setName(drawn, asText(item.FullName));
+      if (drawn.field !== focused && showsServerAmount(state, icid, load)) {
+        setAmount(drawn.field, asText(item.Amount));
+      }
+    } else {
+      drawn = createAmountRow(item, state.actions);
+      committedText.set(drawn.field, drawn.field.value);
     }
-    place.append(createPaymentRequestRow(item));
+    if (!rows.has(icid)) rows.set(icid, drawn);
+    listed.push(drawn.row);
   }
-  if (kept && !keptListed) kept.remove();
-  if (kept?.isConnected) kept.before(before);
-  grid.append(after);
+  placeRows(grid, header, listed, focusedRow?.parentElement === grid ? focusedRow : null);
+  state.rows = rows;
 }
 
-/** A field being typed into keeps its text; a focused button's row shows the server's amount. */
-function refreshKeptRow(row: HTMLElement, item: PaymentEntry, focused: Element | null): void {
-  const field = row.querySelector("input");
-  if (!field || field === focused) return;
-  field.value = asText(item.Amount);
-  committedText.set(field, field.value);
+/**
+ * A row shows the server's amount once its last save is answered and the
+ * reply comes from a load sent after that answer; an earlier one may not hold it yet.
+ */
+function showsServerAmount(state: Editor, icid: string, load: number): boolean {
+  const saving = state.saving.get(icid);
+  if (!saving) return true;
+  if (saving.unanswered > 0 || load < saving.firstLoadAfter) return false;
+  state.saving.delete(icid);
+  return true;
+}
+
+function setAmount(field: HTMLInputElement, amount: string): void {
+  if (field.value !== amount) field.value = amount;
+  committedText.set(field, amount);
 }
 
 function earningField(icid: string): HTMLInputElement {
@@ -143,55 +180,19 @@ function earningField(icid: string): HTMLInputElement {
   return field;
 }
 
-export function createPaymentRequestRow(item: PaymentEntry): HTMLTableRowElement {
-  const icid = asText(item.ICID);
-  const name = asText(item.FullName);
-  const field = h("input", {
-    id: `${icid}_Earning`,
-    class: "field amount-field",
-    attrs: {
-      type: "text",
-      name: `${icid}_Earning`,
-      placeholder: "$",
-      inputmode: "decimal",
-      autocomplete: "off",
-      "aria-label": `Amount for ${name}`,
+function rowActions(state: Editor): RowActions {
+  return {
+    commit: (icid) => {
+      const field = earningField(icid);
+      if (field.value !== committedText.get(field)) saveEarning(icid);
     },
-  });
-  field.value = asText(item.Amount);
-  committedText.set(field, field.value);
-  const commit = () => {
-    if (field.value !== committedText.get(field)) saveEarning(icid);
+    save: saveEarning,
+    clear: clearEarning,
+    next: (icid) => {
+      const row = state.rows.get(icid)?.row.nextElementSibling;
+      row?.querySelector("input")?.focus();
+    },
   };
-  field.addEventListener("change", commit);
-  field.addEventListener("keydown", (event) => {
-    if (event.key === "Enter") commit();
-  });
-  const action = (label: string, iconName: "check" | "trash", run: () => void) =>
-    h(
-      "button",
-      {
-        class: "icon-button",
-        attrs: { type: "button", "aria-label": `${label} ${name}` },
-        on: { click: run },
-      },
-      icon(iconName),
-    );
-  const row = h(
-    "tr",
-    {},
-    h("td", { class: "icid", text: icid }),
-    h("td", { text: name }),
-    h("td", {}, field),
-    h(
-      "td",
-      { class: "row-actions" },
-      action("Save amount for", "check", () => saveEarning(icid)),
-      action("Clear amount for", "trash", () => clearEarning(icid)),
-    ),
-  );
-  row.dataset.icid = icid;
-  return row;
 }
 
 export function saveEarning(icid: string): void {
@@ -210,11 +211,17 @@ export function clearEarning(icid: string): void {
 export function submitEarningAmount(processID: string, icid: string, amount: string): void {
   const state = editor;
   state.savesInFlight += 1;
+  const saving = state.saving.get(icid) ?? { unanswered: 0, firstLoadAfter: 0 };
+  saving.unanswered += 1;
+  state.saving.set(icid, saving);
   dataCall(
     "submitEarningAmount",
     { body: { ProcessID: processID, ICID: String(icid), Amount: amount } },
     (data: NamedRequest) => {
       state.savesInFlight -= 1;
+      saving.unanswered -= 1;
+      // Loads are numbered in order, so the next one is the first sent after this answer.
+      saving.firstLoadAfter = state.loadsSent + 1;
       getPaymentDetailsData(...namedRequest(data));
       releaseSubmission(state);
     },
@@ -238,15 +245,30 @@ export function submitEarningRequest(control: HTMLElement): void {
   const { client, processID } = carriedRequest(control);
   state.submission = () => {
     state.submission = "sent";
+    showWaiting(control, false);
     dataCall(
       "submitEarningRequest",
       { body: { ProcessID: processID, Client: client } },
       (data: NamedRequest) => screens.renderPaymentsConfirmation(...namedRequest(data)),
     );
   };
-  releaseSubmission(state);
+  if (!releaseSubmission(state)) showWaiting(control, true);
 }
 
-function releaseSubmission(state: Editor): void {
-  if (typeof state.submission === "function" && state.savesInFlight === 0) state.submission();
+const WAITING_TEXT = "Saving amounts, then submitting…";
+
+/** While the submission waits for saves, the button stays pressed and says why. */
+function showWaiting(control: HTMLElement, waiting: boolean): void {
+  control.classList.toggle("is-waiting", waiting);
+  if (waiting) control.setAttribute("aria-busy", "true");
+  else control.removeAttribute("aria-busy");
+  const line = document.getElementById("submitWaitLbl");
+  if (line) line.textContent = waiting ? WAITING_TEXT : "";
+}
+
+/** Sends a waiting submission once no save is on its way; says whether it went. */
+function releaseSubmission(state: Editor): boolean {
+  if (typeof state.submission !== "function" || state.savesInFlight > 0) return false;
+  state.submission();
+  return true;
 }
