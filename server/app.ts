@@ -4,6 +4,7 @@ import { type Db, openDatabase } from "./db.ts";
 import { Refusal, refusalEnvelope } from "./envelope.ts";
 import { registerHeaders } from "./headers.ts";
 import { localDate } from "./office.ts";
+import { checkRepliesAgainstSchemas } from "./replyCheck.ts";
 import { contractorsRepository } from "./repositories/contractors.ts";
 import { devicesRepository } from "./repositories/devices.ts";
 import { documentsRepository } from "./repositories/documents.ts";
@@ -68,6 +69,7 @@ function safeMessage(error: FastifyError | Refusal, status: number): string {
 function registerBasics(app: FastifyInstance, settings: ServerOptions): void {
   registerHeaders(app, settings.staticDir);
   refuseMalformedText(app);
+  checkRepliesAgainstSchemas(app);
 
   // Method, route pattern (never the query or an address's secret part), status, time.
   app.addHook("onResponse", async (request, reply) => {
