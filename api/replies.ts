@@ -218,16 +218,27 @@ export const successReplies = {
  */
 function byStatus(path: PathName): { 200: TSchema; "4xx": TSchema } {
   const ok = successReplies[path];
+  const refused = { ...refusalReply, description: "The request was refused or not valid." };
   switch (path) {
     case "checkDevice":
     case "getToken":
     case "getTokenWithAuth":
     case "uploadDoc":
-      return { 200: ok, "4xx": refusalReply };
+      return { 200: { ...ok, description: "The reply." }, "4xx": refused };
     case "downloadDocument":
-      return { 200: Type.Union([ok, downloadEnded]), "4xx": refusalReply };
+      return {
+        200: Type.Union([ok, downloadEnded], {
+          description: "The document's address, or, with an empty `Token`, the session's end.",
+        }),
+        "4xx": refused,
+      };
     default:
-      return { 200: Type.Union([ok, refusalReply]), "4xx": refusalReply };
+      return {
+        200: Type.Union([ok, refusalReply], {
+          description: 'Success, or a refusal whose `Code` is not "200".',
+        }),
+        "4xx": refused,
+      };
   }
 }
 

@@ -4,6 +4,7 @@ import { type Db, openDatabase } from "./db.ts";
 import { Refusal, refusalEnvelope } from "./envelope.ts";
 import { registerHeaders } from "./headers.ts";
 import { localDate } from "./office.ts";
+import { registerOpenApi } from "./openapi.ts";
 import { checkRepliesAgainstSchemas } from "./replyCheck.ts";
 import { contractorsRepository } from "./repositories/contractors.ts";
 import { devicesRepository } from "./repositories/devices.ts";
@@ -147,7 +148,8 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   app.decorate("repos", repos);
   app.decorate("publicOrigin", () => settings.publicOrigin ?? listeningOrigin);
 
-  // routes
+  // routes, each described in the API document as it is added
+  await registerOpenApi(app);
   await app.register(authRoutes);
   await app.register(signedInRoutes);
   await app.register(fileRoutes);
