@@ -151,3 +151,25 @@ export type QueryOf<N extends CallName> = {
 };
 /** Body values a caller supplies, keyed as the server names them. */
 export type BodyOf<N extends CallName> = { [K in Entry<N>["body"][number]]: unknown };
+
+/**
+ * A call's path and query below the API root: the listed keys in the listed
+ * order, each value percent-encoded. The command-line contract check builds
+ * its requests with this too, so it asks exactly what the app asks.
+ */
+export function callTarget(name: CallName, values: Readonly<Record<string, string>>): string {
+  const entry: CallEntry = catalogue[name];
+  const pairs = entry.query.map(
+    (key) => `${encodeURIComponent(key)}=${encodeURIComponent(values[key] ?? "")}`,
+  );
+  return pairs.length > 0 ? `${entry.path}?${pairs.join("&")}` : entry.path;
+}
+
+/** The JSON body with the catalogue's keys, in the catalogue's order. */
+export function callBody(
+  name: CallName,
+  values: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const entry: CallEntry = catalogue[name];
+  return Object.fromEntries(entry.body.map((key) => [key, values[key]]));
+}

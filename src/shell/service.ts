@@ -5,6 +5,8 @@ import {
   type BodyOf,
   type CallEntry,
   type CallName,
+  callBody,
+  callTarget,
   catalogue,
   type QueryOf,
 } from "./catalogue.ts";
@@ -31,20 +33,13 @@ export function transportFailureText(name: CallName, failure: FailureRecord): st
 }
 
 export function buildAddress<N extends CallName>(name: N, query?: Query<N>): string {
-  const entry: CallEntry = catalogue[name];
-  const values: Record<string, string> = { ...(query ?? {}), icnum: app.icnum };
-  const pairs = entry.query.map(
-    (key) => `${encodeURIComponent(key)}=${encodeURIComponent(values[key] ?? "")}`,
-  );
-  const search = pairs.length > 0 ? `?${pairs.join("&")}` : "";
-  return `${settings.serviceBaseAddress}${API_ROOT}${entry.path}${search}`;
+  const target = callTarget(name, { ...(query ?? {}), icnum: app.icnum });
+  return `${settings.serviceBaseAddress}${API_ROOT}${target}`;
 }
 
 /** The JSON body with the catalogue's keys, in the catalogue's order. */
 export function buildBody<N extends CallName>(name: N, body: Body<N>): Record<string, unknown> {
-  const values = body as Record<string, unknown>;
-  const entry: CallEntry = catalogue[name];
-  return Object.fromEntries(entry.body.map((key) => [key, values[key]]));
+  return callBody(name, body as Record<string, unknown>);
 }
 
 /**
