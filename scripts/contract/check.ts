@@ -30,8 +30,9 @@ export const PAYMENT_YEAR = "2023";
 const asText = (value: unknown) => (value === null || value === undefined ? "" : String(value));
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
+/** What a reply carries for the calls that follow, whether or not it differs. */
 function dataOf(answer: Answer): Record<string, unknown> | undefined {
-  const data = answer.usable?.ResponseData;
+  const data = answer.reply?.ResponseData;
   return isRecord(data) ? data : undefined;
 }
 
@@ -69,8 +70,8 @@ interface SignInOutcome {
 }
 
 function signInOutcome(answer: Answer): SignInOutcome {
-  if (!answer.usable) throw new CannotGoOn("the sign-in reply is not one the app can read");
-  const reply = answer.usable as { Token: string; TokenValid: boolean; ResponseData: object };
+  if (!answer.fits) throw new CannotGoOn("the sign-in reply is not one the app can read");
+  const reply = answer.reply as { Token: string; TokenValid: boolean; ResponseData: object };
   return {
     Token: reply.Token,
     TokenValid: reply.TokenValid,

@@ -19,8 +19,10 @@ export interface Outgoing {
 
 export interface Answer {
   status: number;
-  /** The reply, when it is all the app needs; undefined when it differs. */
-  usable: Record<string, unknown> | undefined;
+  /** Whether the reply is all the app needs. */
+  fits: boolean;
+  /** The reply's JSON object, read on even when it differs so later calls can still be made. */
+  reply: Record<string, unknown> | undefined;
 }
 
 const LABEL_WIDTH = 44;
@@ -63,10 +65,22 @@ export function openSession(options: {
   let made = 0;
   let differing = 0;
 
-  function print(line: string): void {
-    let shown = line;
+  function hidden(text: string): string {
+    let shown = text;
     for (const secret of secrets) shown = shown.split(secret).join("[hidden]");
-    options.print(shown);
+    return shown;
+  }
+
+  /** The reply as it may be shown: each secret in its texts hidden before any text is shortened. */
+  function shownForm(value: unknown): unknown {
+    if (typeof value === "string") return hidden(value);
+    if (Array.isArray(value)) return value.map(shownForm);
+    if (!isRecord(value)) return value;
+    return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, shownForm(v)]));
+  }
+
+  function print(line: string): void {
+    options.print(hidden(line));
   }
 
   function report(label: string, status: number, differences: Difference[], notes: string[]) {
@@ -111,15 +125,17 @@ export function openSession(options: {
       try {
         body = JSON.parse(text);
       } catch {
-        const got = text === "" ? "an empty body" : `"${text.slice(0, 40)}"`;
+        const got = text === "" ? "an empty body" : `"${hidden(text).slice(0, 40)}"`;
         report(label, response.status, [{ path: "", expected: "JSON", got }], []);
-        return { status: response.status, usable: undefined };
+        return { status: response.status, fits: false, reply: undefined };
       }
       if (isRecord(body) && typeof body.Token === "string" && body.Token !== "")
         secrets.add(body.Token);
+      const succeeded = response.status >= 200 && response.status <= 299;
+      const shown = shownForm(body);
       const { differences, notes } =
-        (!signIn && refusalShown(body)) || read(expectedReply(name), body);
-      if (response.status < 200 || response.status > 299) {
+        ((!signIn || !succeeded) && refusalShown(shown)) || read(expectedReply(name), shown);
+      if (!succeeded) {
         differences.unshift({
           path: "HTTP status",
           expected: "a success status (200)",
@@ -127,10 +143,12 @@ export function openSession(options: {
         });
       }
       report(label, response.status, differences, notes);
-      const usable = differences.length === 0 && isRecord(body) ? body : undefined;
-      if (usable && !signIn && typeof usable.Token === "string" && usable.Token !== "")
-        token = usable.Token;
-      return { status: response.status, usable };
+      const reply = isRecord(body) ? body : undefined;
+      // Only a token that passed the app's test is sent on, so that one reply
+      // that fails to renew it does not make every later call fail as well.
+      if (reply?.Code === "200" && typeof reply.Token === "string" && reply.Token !== "" && !signIn)
+        token = reply.Token;
+      return { status: response.status, fits: differences.length === 0, reply };
     },
     signedIn(sessionToken: string, contractorIcnum: string): void {
       token = sessionToken;
