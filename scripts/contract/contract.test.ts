@@ -105,14 +105,37 @@ describe("against the stand-in", () => {
   });
 });
 
-type Reply = Record<string, any>;
+type Reply = Record<string, unknown>;
+type Change = (reply: Reply) => void;
+
+/** The object holding the last key of a dotted path, and that key. */
+function holder(reply: Reply, path: string): [Record<string, unknown>, string] {
+  const keys = path.split(".");
+  const last = keys.pop()!;
+  let at: unknown = reply;
+  for (const key of keys) at = (at as Record<string, unknown>)[key];
+  return [at as Record<string, unknown>, last];
+}
+
+const set =
+  (path: string, value: unknown | ((reply: Reply) => unknown)): Change =>
+  (reply) => {
+    const [object, key] = holder(reply, path);
+    object[key] = typeof value === "function" ? value(reply) : value;
+  };
+const drop =
+  (path: string): Change =>
+  (reply) => {
+    const [object, key] = holder(reply, path);
+    delete object[key];
+  };
 
 interface Fault {
   fault: string;
   path: string;
   /** Planted only in the replies to addresses holding this. */
   only?: string;
-  change: (reply: Reply) => void;
+  changes: Change[];
   call: string;
   /** The call's line as printed. */
   told: string;
@@ -123,53 +146,45 @@ const FAULTS: Fault[] = [
   {
     fault: "a field missing",
     path: Paths.contractorInfo,
-    change: (r) => delete r.ResponseData.FirstName,
+    changes: [drop("ResponseData.FirstName")],
     call: "getProfileData",
     told: "getProfileData 200 ResponseData.FirstName: expected text, got missing",
   },
   {
     fault: "a number where text is expected",
     path: Paths.support,
-    change: (r) => {
-      r.ResponseData.it.phone = 8005550100;
-    },
+    changes: [set("ResponseData.it.phone", 8005550100)],
     call: "getSupportData",
     told: "getSupportData 200 ResponseData.it.phone: expected text, got number 8005550100",
   },
   {
     fault: "Code 200 as a number",
     path: Paths.get1099s,
-    change: (r) => {
-      r.Code = 200;
-    },
+    changes: [set("Code", 200)],
     call: "get1099Data",
     told: 'get1099Data 200 Code: expected the text "200", got number 200',
   },
   {
     fault: "a token not renewed",
     path: Paths.taxEscrow,
-    change: (r) => {
-      r.Token = "";
-    },
+    changes: [set("Token", "")],
     call: "getEscrowData",
     told: "getEscrowData 200 Token: expected non-empty text (the renewed session token), got empty text",
   },
   {
-    fault: "the same fault in every entry of a list",
+    fault: "the same fault in several entries of a list",
     path: Paths.earnings,
-    change: (r) => {
-      for (const s of r.ResponseData.Earnings.slice(0, 2)) s.NetSettlement = true;
-    },
+    changes: [
+      set("ResponseData.Earnings.0.NetSettlement", true),
+      set("ResponseData.Earnings.1.NetSettlement", true),
+    ],
     call: "getSettlementsData payYear=2026",
     told: "getSettlementsData payYear=2026 200 ResponseData.Earnings[*].NetSettlement: expected text or number, got true (in 2 entries)",
   },
   {
-    fault: "a field the app does not read, and a token where Code belongs",
+    fault: "a field the app does not read, and the token where Code belongs",
     path: Paths.documents,
-    change: (r) => {
-      r.ResponseData.Shown = "new";
-      r.Code = r.Token;
-    },
+    changes: [set("ResponseData.Shown", "new"), set("Code", (reply: Reply) => reply.Token)],
     call: "getDocumentsData",
     told: 'getDocumentsData 200 Code: expected the text "200", got text "[hidden]"',
     note: "ResponseData.Shown is sent; the app does not read it",
@@ -178,10 +193,10 @@ const FAULTS: Fault[] = [
     fault: "a refusal",
     path: Paths.paymentRequests,
     only: "Brightline",
-    change: (r) => {
-      r.Code = "403";
-      r.ResponseData = "You do not process payments for this client.";
-    },
+    changes: [
+      set("Code", "403"),
+      set("ResponseData", "You do not process payments for this client."),
+    ],
     call: "getPaymentsData Brightline Logistics",
     told: 'getPaymentsData Brightline Logistics 200 Code: expected the text "200", got text "403"',
     note: 'the server says: "You do not process payments for this client."',
@@ -208,7 +223,7 @@ async function fakeServer(stand: FastifyInstance, faults: Fault[]): Promise<stri
     const path = (request.url ?? "").slice(API_ROOT.length).split("?")[0];
     for (const fault of faults)
       if (fault.path === path && (request.url ?? "").includes(fault.only ?? ""))
-        fault.change(reply);
+        for (const change of fault.changes) change(reply);
     response.writeHead(answer.statusCode, { "content-type": "application/json" });
     response.end(JSON.stringify(reply));
   });
