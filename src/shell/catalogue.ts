@@ -158,11 +158,11 @@ export type BodyOf<N extends CallName> = { [K in Entry<N>["body"][number]]: unkn
  * its requests with this too, so it asks exactly what the app asks.
  */
 export function callTarget(name: CallName, values: Readonly<Record<string, string>>): string {
-  const entry: CallEntry = catalogue[name];
-  const pairs = entry.query.map(
-    (key) => `${encodeURIComponent(key)}=${encodeURIComponent(values[key] ?? "")}`,
-  );
-  return pairs.length > 0 ? `${entry.path}?${pairs.join("&")}` : entry.path;
+  const { path, query }: CallEntry = catalogue[name];
+  const search = query
+    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(values[key] ?? "")}`)
+    .join("&");
+  return search ? `${path}?${search}` : path;
 }
 
 /** The JSON body with the catalogue's keys, in the catalogue's order. */
@@ -170,6 +170,5 @@ export function callBody(
   name: CallName,
   values: Readonly<Record<string, unknown>>,
 ): Record<string, unknown> {
-  const entry: CallEntry = catalogue[name];
-  return Object.fromEntries(entry.body.map((key) => [key, values[key]]));
+  return Object.fromEntries(catalogue[name].body.map((key) => [key, values[key]]));
 }

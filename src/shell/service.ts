@@ -33,13 +33,7 @@ export function transportFailureText(name: CallName, failure: FailureRecord): st
 }
 
 export function buildAddress<N extends CallName>(name: N, query?: Query<N>): string {
-  const target = callTarget(name, { ...(query ?? {}), icnum: app.icnum });
-  return `${settings.serviceBaseAddress}${API_ROOT}${target}`;
-}
-
-/** The JSON body with the catalogue's keys, in the catalogue's order. */
-export function buildBody<N extends CallName>(name: N, body: Body<N>): Record<string, unknown> {
-  return callBody(name, body as Record<string, unknown>);
+  return `${settings.serviceBaseAddress}${API_ROOT}${callTarget(name, { ...query, icnum: app.icnum })}`;
 }
 
 /**
@@ -77,7 +71,7 @@ function send<N extends CallName>(
     }
     const request =
       entry.method === "POST"
-        ? { url, method: entry.method, body: buildBody(name, outgoing.body ?? ({} as Body<N>)) }
+        ? { url, method: entry.method, body: callBody(name, outgoing.body ?? {}) }
         : { url, method: entry.method };
     http.sendRequest(
       request,
