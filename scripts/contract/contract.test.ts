@@ -203,6 +203,9 @@ const FAULTS: Fault[] = [
   },
 ];
 
+const pick = (headers: IncomingMessage["headers"], names: string[]) =>
+  Object.fromEntries(names.flatMap((name) => (headers[name] ? [[name, headers[name]]] : [])));
+
 const readBody = async (request: IncomingMessage) => {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
@@ -216,7 +219,8 @@ async function fakeServer(stand: FastifyInstance, faults: Fault[]): Promise<stri
     const answer = await stand.inject({
       method: request.method as "GET" | "POST",
       url: request.url ?? "/",
-      headers: request.headers,
+      // What the app sets, and no more: a compressed reply could not be planted with faults.
+      headers: pick(request.headers, ["authorization", "content-type"]),
       ...(payload ? { payload } : {}),
     });
     const reply = answer.json() as Reply;
