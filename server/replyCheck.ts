@@ -25,7 +25,7 @@ function schemaFor(responses: Record<string, TSchema>, status: number): TSchema 
   return responses[String(status)] ?? responses[`${String(status)[0]}xx`];
 }
 
-export class ReplyOffSchema extends Error {}
+class ReplyOffSchema extends Error {}
 
 export function checkRepliesAgainstSchemas(app: FastifyInstance): void {
   app.addHook("preSerialization", async (request, reply, payload) => {

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { API_ROOT, AuthNotes } from "../../api/types.ts";
+import { API_ROOT, AuthNotes, type SignInReply } from "../../api/types.ts";
 import { type Answer, CannotGoOn, isRecord, openSession, type Session } from "./session.ts";
 
 // Whether a server speaks what the app needs: the app's sign-in, then each
@@ -62,21 +62,11 @@ export async function runContract(options: ContractOptions): Promise<ContractOut
   return differing === 0 ? 0 : 1;
 }
 
-interface SignInOutcome {
-  Token: string;
-  TokenValid: boolean;
-  AuthNote: string;
-  ICNum: string;
-}
-
-function signInOutcome(answer: Answer): SignInOutcome {
+/** A sign-in reply's outcome, once the reply is known to be one the app can read. */
+function signInOutcome(answer: Answer) {
   if (!answer.fits) throw new CannotGoOn("the sign-in reply is not one the app can read");
-  const reply = answer.reply as { Token: string; TokenValid: boolean; ResponseData: object };
-  return {
-    Token: reply.Token,
-    TokenValid: reply.TokenValid,
-    ...reply.ResponseData,
-  } as SignInOutcome;
+  const { Token, TokenValid, ResponseData } = answer.reply as SignInReply;
+  return { Token, TokenValid, ...ResponseData };
 }
 
 /** The device check and the sign-in, through the security code when the server asks for one. */

@@ -30,7 +30,7 @@ type Schema = TSchema & {
 
 const SCALARS = new Set(["string", "number", "integer", "boolean", "null"]);
 
-export function expectedOf(schema: Schema): string {
+function expectedOf(schema: Schema): string {
   if (schema.anyOf) return schema.anyOf.map(expectedOf).join(" or ");
   if (typeof schema.const === "string") return `the text ${JSON.stringify(schema.const)}`;
   switch (schema.type) {
@@ -55,7 +55,7 @@ export function expectedOf(schema: Schema): string {
   }
 }
 
-export function gotOf(value: unknown): string {
+function gotOf(value: unknown): string {
   if (value === undefined) return "missing";
   if (value === null) return "null";
   if (typeof value === "string") {
