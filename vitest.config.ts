@@ -19,7 +19,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/**/*.test.ts", "api/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "api/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
         },
       },

@@ -1,5 +1,26 @@
 import type { Static } from "@sinclair/typebox";
 import type {
+  checkDeviceReply,
+  companyDocument,
+  complianceRecord,
+  contractorInfo,
+  documentsInfo,
+  downloadEnded,
+  downloadLive,
+  earningsInfo,
+  paymentEntry,
+  paymentRequestData,
+  paymentRequestSummary,
+  paymentRequestsInfo,
+  refusalReply,
+  settlement,
+  signInReply,
+  supportInfo,
+  taxEscrowInfo,
+  taxForm,
+  taxFormsInfo,
+} from "./replies.ts";
+import type {
   checkDeviceBody,
   createRequestBody,
   downloadQuery,
@@ -14,9 +35,9 @@ import type {
 } from "./schemas.ts";
 
 // The wire format of the driver API, shared by the app and the stand-in server.
-// Field names are the server's own, case included. What the app sends comes
-// from the schemas the server validates with; replies are typed loosely on
-// purpose, as the app must cope with a field that is missing or of another type.
+// Field names are the server's own, case included. Every shape comes from its
+// schema: what the app sends from schemas.ts, what it reads from replies.ts.
+// The app still checks what it reads, as a server may break the contract.
 
 export const API_ROOT = "/driverappapi/api/";
 
@@ -41,31 +62,20 @@ export const Paths = {
 } as const;
 export type ApiPath = (typeof Paths)[keyof typeof Paths];
 
-/** Every signed-in reply. `Code` "200" alone means success. */
-export interface Envelope<T> {
-  Code: string;
-  Token: string;
+/** Every signed-in reply: `Code` "200" alone means success; otherwise `ResponseData` is the message. */
+export type Envelope<T> = Omit<Static<typeof refusalReply>, "ResponseData"> & {
   ResponseData: T | string;
-}
+};
 
 // ---- sign-in -------------------------------------------------------------
 
 export type CheckDeviceBody = Static<typeof checkDeviceBody>;
-export interface CheckDeviceReply {
-  Code?: string;
-  Token?: string;
-  ResponseData: { RememberMe: boolean; Email: string };
-}
+export type CheckDeviceReply = Static<typeof checkDeviceReply>;
 
 export type GetTokenBody = Static<typeof getTokenBody>;
 export type GetTokenWithAuthBody = Static<typeof getTokenWithAuthBody>;
 /** Reply to both sign-in calls; `Code` is not part of the contract. */
-export interface SignInReply {
-  Code?: string;
-  Token: string;
-  TokenValid: boolean;
-  ResponseData: { AuthNote: string; ICNum: string };
-}
+export type SignInReply = Static<typeof signInReply>;
 
 export const AuthNotes = {
   mfaWaiting: "MFA Waiting",
@@ -74,120 +84,40 @@ export const AuthNotes = {
 
 // ---- contractor ----------------------------------------------------------
 
-export interface ContractorInfo {
-  FirstName: string;
-  LastName: string;
-  EarningYears: Array<number | string>;
-  Clients: string[];
-  LastSettlement: string | number;
-  LastSettlementDate: string;
-  ComplianceStatus: string;
-  Lotto: { UserLottoNumber: number | string; IsWinner: unknown };
-  Address: { Addr1: string; Addr2: string; City: string; State: string; ZIP: string };
-  Phone: { Home: string; Mobile: string };
-  Email: string;
-}
-
-export interface SupportInfo {
-  office: {
-    GreetingMessage: string;
-    monThurOpen: string;
-    monThurClose: string;
-    friOpen: string;
-    friClose: string;
-    OfficeOpen: boolean;
-  };
-  accountManager: { Phone: string; Email: string };
-  it: { phone: string; email: string };
-}
+export type ContractorInfo = Static<typeof contractorInfo>;
+export type SupportInfo = Static<typeof supportInfo>;
 
 // ---- documents -----------------------------------------------------------
 
+/** The statuses the Documents screen tells apart; any other text is shown without a colour. */
 export type ComplianceStatusText = "Missing" | "Expired" | "Expires Soon" | "Active";
 
-export interface ComplianceRecord {
-  Expiration: string | null;
-  Status: ComplianceStatusText | string;
-  DocType: string;
-  DocURL: string;
-}
-export interface CompanyDocument {
-  DocName: string;
-  DocType: string;
-  DocURL: string;
-}
-export interface DocumentsInfo {
-  ComplianceDocs: Array<{
-    missing: string[];
-    license: ComplianceRecord;
-    reg: ComplianceRecord[];
-    decPages: ComplianceRecord[];
-  }>;
-  TarvoDocs: CompanyDocument[];
-}
+export type ComplianceRecord = Static<typeof complianceRecord>;
+export type CompanyDocument = Static<typeof companyDocument>;
+export type DocumentsInfo = Static<typeof documentsInfo>;
 
 export type UploadDocBody = Static<typeof uploadDocBody>;
 export type DownloadQuery = Static<typeof downloadQuery>;
 
 /** DownloadDocument is judged by `Token`: empty means the session has ended. */
-export interface DownloadReply {
-  Code: string;
-  Token: string;
-  ResponseData: { url?: string; AuthNote?: string };
-}
+export type DownloadReply = Static<typeof downloadLive> | Static<typeof downloadEnded>;
 
 // ---- earnings and tax ----------------------------------------------------
 
 export type EarningsQuery = Static<typeof earningsQuery>;
 
-export interface Settlement {
-  NetSettlement: string | number;
-  PayDate: string;
-  ClientName: string;
-  PPE: string;
-  PayPeriodStart: string;
-  PayPeriodEnd: string;
-  StubURL: string;
-}
-export interface EarningsInfo {
-  Earnings: Settlement[];
-}
-export interface TaxForm {
-  TaxYear: string | number;
-  AWSUrl: string;
-}
-export interface TaxFormsInfo {
-  _1099s: TaxForm[];
-}
-export interface TaxEscrowInfo {
-  Balance: string | number;
-  StatusMsg: string;
-  IsEnrolled: boolean;
-}
+export type Settlement = Static<typeof settlement>;
+export type EarningsInfo = Static<typeof earningsInfo>;
+export type TaxForm = Static<typeof taxForm>;
+export type TaxFormsInfo = Static<typeof taxFormsInfo>;
+export type TaxEscrowInfo = Static<typeof taxEscrowInfo>;
 
 // ---- payments ------------------------------------------------------------
 
-export interface PaymentRequestSummary {
-  ProcessID: string;
-  Client: string;
-  Status: string;
-  PPE: string;
-  PeriodDateRange: string;
-  NumOfPayments: string | number;
-  PayDate: string;
-  TotalPayments: string | number;
-}
-export interface PaymentRequestsInfo {
-  Requests: PaymentRequestSummary[];
-}
-export interface PaymentEntry {
-  ICID: string;
-  FullName: string;
-  Amount: string | number;
-}
-export interface PaymentRequestData extends PaymentRequestSummary {
-  Payments: PaymentEntry[];
-}
+export type PaymentRequestSummary = Static<typeof paymentRequestSummary>;
+export type PaymentRequestsInfo = Static<typeof paymentRequestsInfo>;
+export type PaymentEntry = Static<typeof paymentEntry>;
+export type PaymentRequestData = Static<typeof paymentRequestData>;
 export type PaymentRequestsQuery = Static<typeof paymentRequestsQuery>;
 export type PaymentRequestQuery = Static<typeof paymentRequestQuery>;
 export type CreateRequestBody = Static<typeof createRequestBody>;

@@ -6,6 +6,8 @@ import { Refusal, refusalEnvelope } from "./envelope.ts";
 import { type HashingGate, hashingGate } from "./hashing.ts";
 import { registerHeaders } from "./headers.ts";
 import { localDate } from "./office.ts";
+import { registerOpenApi } from "./openapi.ts";
+import { checkRepliesAgainstSchemas } from "./replyCheck.ts";
 import { contractorsRepository } from "./repositories/contractors.ts";
 import { devicesRepository } from "./repositories/devices.ts";
 import { documentsRepository } from "./repositories/documents.ts";
@@ -75,6 +77,7 @@ function safeMessage(error: FastifyError | Refusal, status: number): string {
 function registerBasics(app: FastifyInstance, settings: ServerOptions): void {
   registerHeaders(app, settings.staticDir);
   refuseMalformedText(app);
+  checkRepliesAgainstSchemas(app);
 
   // Method, route pattern (never the query or an address's secret part), status, time.
   app.addHook("onResponse", async (request, reply) => {
@@ -159,7 +162,8 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   app.decorate("hashing", hashingGate(settings));
   app.decorate("publicOrigin", () => settings.publicOrigin ?? listeningOrigin);
 
-  // routes
+  // routes, each described in the API document as it is added
+  await registerOpenApi(app);
   await app.register(authRoutes);
   await app.register(signedInRoutes);
   await app.register(fileRoutes);

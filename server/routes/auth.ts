@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { responses } from "../../api/replies.ts";
 import { checkDeviceBody, getTokenBody, getTokenWithAuthBody } from "../../api/schemas.ts";
 import {
   API_ROOT,
@@ -13,7 +14,6 @@ import {
 import { BUSY, BUSY_RETRY_SECONDS, HASHING_BUSY } from "../hashing.ts";
 import type { ContractorRow } from "../repositories/contractors.ts";
 import { accountKey, SECURITY_CODE_MINUTES } from "../repositories/signins.ts";
-import { checkDeviceReply, signInReply } from "../schemas.ts";
 import { hashPassword, verifyPassword } from "../secrets.ts";
 
 export const WRONG_PASSWORD = "The email address or password you entered is incorrect.";
@@ -35,7 +35,6 @@ const codeRejected = refused(AuthNotes.mfaFailed);
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { contractors, devices, sessions, throttle, securityCodes, outbox } = app.repos;
   const { settings } = app;
-  const replies = { response: { 200: signInReply } };
   const { hashing } = app;
 
   // An unknown e-mail address costs the same hashing time as a wrong password.
@@ -69,7 +68,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CheckDeviceBody }>(
     `${API_ROOT}${Paths.checkDevice}`,
-    { schema: { body: checkDeviceBody, response: { 200: checkDeviceReply } } },
+    { schema: { body: checkDeviceBody, response: responses.checkDevice } },
     async (request): Promise<CheckDeviceReply> => {
       const email = devices.rememberedEmail(request.body.deviceUUID);
       return { ResponseData: { RememberMe: email !== undefined, Email: email ?? "" } };
@@ -78,7 +77,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: GetTokenBody }>(
     `${API_ROOT}${Paths.getToken}`,
-    { schema: { body: getTokenBody, ...replies } },
+    { schema: { body: getTokenBody, response: responses.getToken } },
     async (request, reply): Promise<SignInReply> => {
       const body = request.body;
       const account = accountKey(body.user);
@@ -128,7 +127,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // the device as a wrong password does.
   app.post<{ Body: GetTokenWithAuthBody }>(
     `${API_ROOT}${Paths.getTokenWithAuth}`,
-    { schema: { body: getTokenWithAuthBody, ...replies } },
+    { schema: { body: getTokenWithAuthBody, response: responses.getTokenWithAuth } },
     async (request): Promise<SignInReply> => {
       const { deviceUUID, authCode } = request.body;
       const pendingId = securityCodes.pendingFor(deviceUUID);

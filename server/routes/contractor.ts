@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { responses } from "../../api/replies.ts";
 import { signedInQuery } from "../../api/schemas.ts";
 import { API_ROOT, type ContractorInfo, Paths } from "../../api/types.ts";
 import { complianceStatusText, judgeComplianceNow } from "../compliance.ts";
 import { amountText, usDate } from "../formats.ts";
-import { contractorInfo, envelopeReplies } from "../schemas.ts";
 import { envelope, signedInContractor } from "../signedIn.ts";
 
 export async function contractorRoutes(app: FastifyInstance): Promise<void> {
@@ -12,7 +12,7 @@ export async function contractorRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     `${API_ROOT}${Paths.contractorInfo}`,
-    { schema: { querystring: signedInQuery(), response: envelopeReplies(contractorInfo) } },
+    { schema: { querystring: signedInQuery(), response: responses.contractorInfo } },
     async (request) => {
       const { contractorId } = signedInContractor(request);
       const c = contractors.byId(contractorId);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { responses } from "../../api/replies.ts";
 import { downloadQuery, signedInQuery, uploadDocBody } from "../../api/schemas.ts";
 import {
   API_ROOT,
@@ -9,7 +10,6 @@ import {
 } from "../../api/types.ts";
 import { judgeComplianceNow } from "../compliance.ts";
 import { Refusal } from "../envelope.ts";
-import { documentsInfo, downloadReply, envelopeReplies, uploadReply } from "../schemas.ts";
 import { uploadBodyLimit } from "../settings.ts";
 import { envelope, signedInContractor } from "../signedIn.ts";
 import { checkUpload } from "../uploads.ts";
@@ -23,7 +23,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     `${API_ROOT}${Paths.documents}`,
-    { schema: { querystring: signedInQuery(), response: envelopeReplies(documentsInfo) } },
+    { schema: { querystring: signedInQuery(), response: responses.documents } },
     async (request) => {
       const { contractorId } = signedInContractor(request);
       const info: DocumentsInfo = {
@@ -41,7 +41,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: signedInQuery(),
         body: uploadDocBody,
-        response: envelopeReplies(uploadReply),
+        response: responses.uploadDoc,
       },
     },
     async (request) => {
@@ -68,7 +68,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     `${API_ROOT}${Paths.downloadDocument}`,
     {
       config: { endedSession: "download" },
-      schema: { querystring: downloadQuery, response: envelopeReplies(downloadReply) },
+      schema: { querystring: downloadQuery, response: responses.downloadDocument },
     },
     async (request) => {
       const { contractorId } = signedInContractor(request);

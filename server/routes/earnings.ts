@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { responses } from "../../api/replies.ts";
 import { earningsQuery, signedInQuery } from "../../api/schemas.ts";
 import {
   API_ROOT,
@@ -10,7 +11,6 @@ import {
 } from "../../api/types.ts";
 import { payPeriodName } from "../earnings-pdfs.ts";
 import { amountText, usDate } from "../formats.ts";
-import { earningsInfo, envelopeReplies, taxEscrowInfo, taxFormsInfo } from "../schemas.ts";
 import { envelope, signedInContractor } from "../signedIn.ts";
 
 export const NOT_ENROLLED =
@@ -25,7 +25,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: EarningsQuery }>(
     `${API_ROOT}${Paths.earnings}`,
-    { schema: { querystring: earningsQuery, response: envelopeReplies(earningsInfo) } },
+    { schema: { querystring: earningsQuery, response: responses.earnings } },
     async (request) => {
       const { contractorId } = signedInContractor(request);
       const info: EarningsInfo = {
@@ -45,7 +45,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     `${API_ROOT}${Paths.get1099s}`,
-    { schema: { querystring: signedInQuery(), response: envelopeReplies(taxFormsInfo) } },
+    { schema: { querystring: signedInQuery(), response: responses.get1099s } },
     async (request) => {
       const { contractorId } = signedInContractor(request);
       const info: TaxFormsInfo = {
@@ -59,7 +59,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     `${API_ROOT}${Paths.taxEscrow}`,
-    { schema: { querystring: signedInQuery(), response: envelopeReplies(taxEscrowInfo) } },
+    { schema: { querystring: signedInQuery(), response: responses.taxEscrow } },
     async (request) => {
       const { contractorId } = signedInContractor(request);
       const escrow = earnings.escrow(contractorId);

@@ -1,5 +1,5 @@
-import { type TSchema, Type } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { responses } from "../../api/replies.ts";
 import {
   createRequestBody,
   paymentRequestQuery,
@@ -21,7 +21,6 @@ import { MAX_AMOUNT_CENTS, parseAmount } from "../amounts.ts";
 import { Refusal, refusalEnvelope } from "../envelope.ts";
 import { amountText, usDate } from "../formats.ts";
 import type { RequestRow } from "../repositories/payments.ts";
-import { envelopeReplies } from "../schemas.ts";
 import { envelope, signedInContractor } from "../signedIn.ts";
 
 export const NOT_YOUR_CLIENT = "You do not process payments for this client.";
@@ -40,30 +39,11 @@ export const tooLarge = (icid: string, typed: string) =>
 export const notListed = (icid: string, processId: string) =>
   `IC ${icid} is not listed on payment request ${processId}.`;
 
-const text = Type.String();
-const summaryFields = {
-  ProcessID: text,
-  Client: text,
-  Status: text,
-  PPE: text,
-  PeriodDateRange: text,
-  NumOfPayments: Type.Integer(),
-  PayDate: text,
-  TotalPayments: text,
-};
-const requestsReply = Type.Object({ Requests: Type.Array(Type.Object(summaryFields)) });
-const detailsReply = Type.Object({
-  ...summaryFields,
-  Payments: Type.Array(Type.Object({ ICID: text, FullName: text, Amount: text })),
-});
-const namedReply = Type.Object({ Client: text, ProcessID: text });
-
 /**
  * A refusal of what was asked, as opposed to who asked, comes in a 200 reply
  * whose `Code` says so: the app then shows the server's words as they are.
  * 400: the text sent can't be used; 409: the request is past changing.
  */
-const replies = (data: TSchema) => envelopeReplies(Type.Union([data, text]));
 const refused = (code: 400 | 409, message: string) => refusalEnvelope(code, message);
 
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
@@ -84,7 +64,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: PaymentRequestsQuery }>(
     `${API_ROOT}${Paths.paymentRequests}`,
-    { schema: { querystring: paymentRequestsQuery, response: replies(requestsReply) } },
+    { schema: { querystring: paymentRequestsQuery, response: responses.paymentRequests } },
     async (request) => {
       const client = ownClient(request, request.query.client);
       return envelope(request, { Requests: payments.list(client, request.query.payYear) });
@@ -97,7 +77,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: signedInQuery(),
         body: createRequestBody,
-        response: replies(namedReply),
+        response: responses.createRequest,
       },
     },
     async (request) => {
@@ -111,7 +91,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: PaymentRequestQuery }>(
     `${API_ROOT}${Paths.requestData}`,
-    { schema: { querystring: paymentRequestQuery, response: replies(detailsReply) } },
+    { schema: { querystring: paymentRequestQuery, response: responses.requestData } },
     async (request) => {
       const row = ownRequest(request, request.query.client, request.query.processID);
       return envelope(request, payments.details(row));
@@ -124,7 +104,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: signedInQuery(),
         body: updateRequestPaymentBody,
-        response: replies(namedReply),
+        response: responses.updateRequestPayment,
       },
     },
     async (request) => {
@@ -154,7 +134,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: signedInQuery(),
         body: submitRequestBody,
-        response: replies(namedReply),
+        response: responses.submitRequest,
       },
     },
     async (request) => {

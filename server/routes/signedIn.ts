@@ -13,7 +13,7 @@ import { supportRoutes } from "./support.ts";
 //   - the path, `${API_ROOT}${Paths.<call>}`;
 //   - the schema: `querystring: signedInQuery({ key: Type.String(...) })` (from
 //     api/schemas.ts, where a body schema goes too), and
-//     `response: envelopeReplies(<payload schema>)` (server/schemas.ts);
+//     `response: responses.<call>` (api/replies.ts, where its reply is written);
 //   - the handler, which reads `signedInContractor(request).contractorId` and
 //     returns `envelope(request, payload)`;
 // then add the function to SIGNED_IN_ROUTES. Routes outside this list

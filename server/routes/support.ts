@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { responses } from "../../api/replies.ts";
 import { signedInQuery } from "../../api/schemas.ts";
 import { API_ROOT, Paths, type SupportInfo } from "../../api/types.ts";
 import { isOfficeOpen } from "../office.ts";
-import { envelopeReplies, supportInfo } from "../schemas.ts";
 import { envelope, signedInContractor } from "../signedIn.ts";
 
 export async function supportRoutes(app: FastifyInstance): Promise<void> {
@@ -11,7 +11,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     `${API_ROOT}${Paths.support}`,
-    { schema: { querystring: signedInQuery(), response: envelopeReplies(supportInfo) } },
+    { schema: { querystring: signedInQuery(), response: responses.support } },
     async (request) => {
       const c = contractors.byId(signedInContractor(request).contractorId);
       if (!c) throw new Error("a live session names a contractor that does not exist");

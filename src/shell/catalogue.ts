@@ -151,3 +151,24 @@ export type QueryOf<N extends CallName> = {
 };
 /** Body values a caller supplies, keyed as the server names them. */
 export type BodyOf<N extends CallName> = { [K in Entry<N>["body"][number]]: unknown };
+
+/**
+ * A call's path and query below the API root: the listed keys in the listed
+ * order, each value percent-encoded. The command-line contract check builds
+ * its requests with this too, so it asks exactly what the app asks.
+ */
+export function callTarget(name: CallName, values: Readonly<Record<string, string>>): string {
+  const { path, query }: CallEntry = catalogue[name];
+  const search = query
+    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(values[key] ?? "")}`)
+    .join("&");
+  return search ? `${path}?${search}` : path;
+}
+
+/** The JSON body with the catalogue's keys, in the catalogue's order. */
+export function callBody(
+  name: CallName,
+  values: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  return Object.fromEntries(catalogue[name].body.map((key) => [key, values[key]]));
+}

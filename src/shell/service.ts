@@ -5,6 +5,8 @@ import {
   type BodyOf,
   type CallEntry,
   type CallName,
+  callBody,
+  callTarget,
   catalogue,
   type QueryOf,
 } from "./catalogue.ts";
@@ -31,20 +33,7 @@ export function transportFailureText(name: CallName, failure: FailureRecord): st
 }
 
 export function buildAddress<N extends CallName>(name: N, query?: Query<N>): string {
-  const entry: CallEntry = catalogue[name];
-  const values: Record<string, string> = { ...(query ?? {}), icnum: app.icnum };
-  const pairs = entry.query.map(
-    (key) => `${encodeURIComponent(key)}=${encodeURIComponent(values[key] ?? "")}`,
-  );
-  const search = pairs.length > 0 ? `?${pairs.join("&")}` : "";
-  return `${settings.serviceBaseAddress}${API_ROOT}${entry.path}${search}`;
-}
-
-/** The JSON body with the catalogue's keys, in the catalogue's order. */
-export function buildBody<N extends CallName>(name: N, body: Body<N>): Record<string, unknown> {
-  const values = body as Record<string, unknown>;
-  const entry: CallEntry = catalogue[name];
-  return Object.fromEntries(entry.body.map((key) => [key, values[key]]));
+  return `${settings.serviceBaseAddress}${API_ROOT}${callTarget(name, { ...query, icnum: app.icnum })}`;
 }
 
 /**
@@ -82,7 +71,7 @@ function send<N extends CallName>(
     }
     const request =
       entry.method === "POST"
-        ? { url, method: entry.method, body: buildBody(name, outgoing.body ?? ({} as Body<N>)) }
+        ? { url, method: entry.method, body: callBody(name, outgoing.body ?? {}) }
         : { url, method: entry.method };
     http.sendRequest(
       request,
