@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS } from "../../server/seed.ts";
 import type { Session } from "./client.ts";
 import {
   alertAfterTap,
+  inputValue,
   openMenuItem,
   SMALL_PHONE,
   signInAs,
@@ -14,7 +15,6 @@ import {
   tapButton,
   textOf,
   useWebKitStage,
-  valueOf,
   waitFor,
 } from "./harness.ts";
 
@@ -37,7 +37,7 @@ describe("uploading a document from the phone's files", () => {
     const file = join(mkdtempSync(join(tmpdir(), "upload-")), "registration-2027.pdf");
     writeFileSync(file, pdf);
     await (await page.find("#uploadDocInput")).sendKeys(file);
-    await expect.poll(() => valueOf(page, "#uploadDocInputLbl")).toBe("registration-2027.pdf");
+    await expect.poll(() => inputValue(page, "#uploadDocInputLbl")).toBe("registration-2027.pdf");
 
     expect(await alertAfterTap(page, "#uploadDocBttn")).toBe(
       "Success! Your document has been uploaded and is now pending review by our system.",

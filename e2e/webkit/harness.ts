@@ -79,9 +79,16 @@ export function textOf(page: Session, selector: string): Promise<string | null> 
   return page.execute((css: string) => document.querySelector(css)?.textContent ?? null, selector);
 }
 
-export function valueOf(page: Session, selector: string): Promise<string> {
+export function inputValue(page: Session, selector: string): Promise<string> {
   return page.execute(
     (css: string) => document.querySelector<HTMLInputElement>(css)?.value ?? "",
+    selector,
+  );
+}
+
+export function isChecked(page: Session, selector: string): Promise<boolean> {
+  return page.execute(
+    (css: string) => document.querySelector<HTMLInputElement>(css)?.checked ?? false,
     selector,
   );
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../../server/seed.ts";
 import {
   errorText,
+  inputValue,
+  isChecked,
   isShown,
   Key,
   outboxLatest,
@@ -12,7 +14,6 @@ import {
   tapButton,
   textOf,
   useWebKitStage,
-  valueOf,
   waitFor,
 } from "./harness.ts";
 
@@ -35,13 +36,9 @@ describe("signing in on an iPhone", () => {
     await expect.poll(() => textOf(page, "#icNumLbl")).toBe(securityCode.icnum);
 
     await page.navigate(`${stage.origin}/`);
-    await expect.poll(() => valueOf(page, "#emailField")).toBe(securityCode.email);
-    expect(
-      await page.execute(
-        () => document.querySelector<HTMLInputElement>("#rememberCheckbox")?.checked,
-      ),
-    ).toBe(true);
-    expect(await valueOf(page, "#passField")).toBe("");
+    await expect.poll(() => inputValue(page, "#emailField")).toBe(securityCode.email);
+    expect(await isChecked(page, "#rememberCheckbox")).toBe(true);
+    expect(await inputValue(page, "#passField")).toBe("");
   });
 
   it("with a wrong password shows the error dialog; Escape closes it", async () => {
@@ -50,7 +47,7 @@ describe("signing in on an iPhone", () => {
     expect(await errorText(page)).toBe("The email address or password you entered is incorrect.");
     await press(page, Key.Escape);
     await waitFor(page, "#loginModal:not([open])", "present");
-    expect(await valueOf(page, "#passField")).toBe("");
+    expect(await inputValue(page, "#passField")).toBe("");
     expect(await isShown(page, "#loginBttn")).toBe(true);
   });
 
