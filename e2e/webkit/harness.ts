@@ -153,6 +153,12 @@ export async function tapButton(page: Session, label: string): Promise<void> {
   await button.click();
 }
 
+/** Picks an option of a chooser as a tap on it and on the option does. */
+export async function choose(page: Session, select: string, value: string): Promise<void> {
+  await tap(page, select);
+  await (await page.find(`${select} option[value="${value}"]`)).click();
+}
+
 export async function fill(page: Session, selector: string, text: string): Promise<void> {
   await waitFor(page, selector);
   const field = await page.find(selector);
