@@ -119,7 +119,17 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   child.stdout?.on("data", collect);
   child.stderr?.on("data", collect);
   const url = `http://127.0.0.1:${port}`;
+  // A test run cut short never reaches stop(): the group goes down with it.
+  const endWithProcess = () => {
+    try {
+      process.kill(-child.pid!, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  };
+  process.once("exit", endWithProcess);
   const stop = async () => {
+    process.off("exit", endWithProcess);
     await endGroup(child);
     rmSync(home, { recursive: true, force: true });
   };

@@ -58,8 +58,16 @@ async function chooseFromMenu(page: Session, item: string): Promise<void> {
   await tapButton(page, item);
 }
 
+/** The screen's fields whose text is under 16 px, which iOS zooms the whole page into on focus. */
+const zoomingFields = (page: Session) =>
+  page.execute(() =>
+    [...document.querySelectorAll<HTMLElement>("input:not([type=checkbox]), select, textarea")]
+      .filter((field) => Number.parseFloat(getComputedStyle(field).fontSize) < 16)
+      .map((field) => field.id),
+  );
+
 describe.each([PHONE, SMALL_PHONE])("every signed-in screen at $width px", (size) => {
-  it("opens from the side menu, filled, within the phone's width", async () => {
+  it("opens from the side menu, filled, within the phone's width, without zooming fields", async () => {
     const page = await stage.phone(size);
     await signInAs(stage, page, compliant);
     for (const screen of SCREENS) {
@@ -69,9 +77,14 @@ describe.each([PHONE, SMALL_PHONE])("every signed-in screen at $width px", (size
       if (screen.leavesMenuOpen) await press(page, Key.Escape);
       await waitFor(page, "body:not(.menu-open)", "present");
       const widths = await page.execute(() => [document.documentElement.scrollWidth, innerWidth]);
-      expect({ screen: screen.title, width: widths[0] }).toEqual({
+      expect({
+        screen: screen.title,
+        width: widths[0],
+        zooming: await zoomingFields(page),
+      }).toEqual({
         screen: screen.title,
         width: widths[1],
+        zooming: [],
       });
     }
   });
