@@ -7,8 +7,8 @@ import type { Session } from "./client.ts";
 import {
   alertAfterTap,
   inputValue,
+  NARROW_PHONE,
   openMenuItem,
-  SMALL_PHONE,
   signInAs,
   switchToNewWindow,
   tap,
@@ -29,7 +29,7 @@ async function openDocuments(page: Session, account: { email: string; password: 
 
 describe("uploading a document from the phone's files", () => {
   it("picks the file in the chooser and sends it, which the server holds as pending review", async () => {
-    const page = await stage.phone(SMALL_PHONE);
+    const page = await stage.phone(NARROW_PHONE);
     await openDocuments(page, newcomer);
     await tap(page, "#uploadBttn");
     await waitFor(page, "#uploadModal[open]");

@@ -5,8 +5,8 @@ import { settings } from "../../src/shell/settings.ts";
 import type { Session } from "./client.ts";
 import {
   choose,
+  NARROW_PHONE,
   openMenu,
-  SMALL_PHONE,
   signInAs,
   switchToNewWindow,
   tap,
@@ -57,7 +57,7 @@ async function opensDocument(page: Session, button: string): Promise<void> {
 
 describe("Settlements", () => {
   it("lists this year, then the year chosen in the year chooser", async () => {
-    const page = await stage.phone(SMALL_PHONE);
+    const page = await stage.phone(NARROW_PHONE);
     await openEarnings(page, "Settlements");
     await waitFor(page, "#earningsGrid .earning-card");
     expect(await shownCards(page)).toEqual(paidIn(2026));
@@ -80,7 +80,7 @@ describe("Settlements", () => {
 
 describe("Tax Documents", () => {
   it("lists the past years' 1099s and opens one in a new window", async () => {
-    const page = await stage.phone(SMALL_PHONE);
+    const page = await stage.phone(NARROW_PHONE);
     await openEarnings(page, "Tax Documents");
     await waitFor(page, '[id="1099Grid"] .stat-value');
     expect(
@@ -94,7 +94,7 @@ describe("Tax Documents", () => {
 
 describe("Tax Escrow", () => {
   it("shows the balance and opens the portal from Manage Program", async () => {
-    const page = await stage.phone(SMALL_PHONE);
+    const page = await stage.phone(NARROW_PHONE);
     await signInAs(stage, page, compliant);
     await openMenu(page);
     await tapButton(page, "Tax Escrow");

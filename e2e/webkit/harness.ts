@@ -11,8 +11,8 @@ export { Key } from "./client.ts";
 // each test gets a new browser with its own storage, as an iPhone that runs the
 // app for the first time. The driver holds one browser at a time.
 
-/** The narrowest phone the app is laid out for. */
-export const SMALL_PHONE = { width: 320, height: 640 };
+/** The narrowest phone the app is laid out for (the Chromium tests' SMALL_PHONE is 360 wide). */
+export const NARROW_PHONE = { width: 320, height: 640 };
 
 export interface WebKitStage extends ServerStage {
   driver: WebKitDriver;
@@ -141,6 +141,7 @@ export async function buttonNamed(page: Session, label: string): Promise<WebElem
       }
       return null;
     }, label);
+    // execute hands page elements back as WebElements.
     if (found) return found as unknown as WebElement;
     if (Date.now() > deadline) throw new Error(`No button named ${label}`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));

@@ -5,10 +5,10 @@ import {
   buttonNamed,
   focused,
   Key,
+  NARROW_PHONE,
   openMenu,
   PHONE,
   press,
-  SMALL_PHONE,
   signInAs,
   tap,
   tapButton,
@@ -66,7 +66,7 @@ const zoomingFields = (page: Session) =>
       .map((field) => field.id),
   );
 
-describe.each([PHONE, SMALL_PHONE])("every signed-in screen at $width px", (size) => {
+describe.each([PHONE, NARROW_PHONE])("every signed-in screen at $width px", (size) => {
   it("opens from the side menu, filled, within the phone's width, without zooming fields", async () => {
     const page = await stage.phone(size);
     await signInAs(stage, page, compliant);
@@ -92,12 +92,12 @@ describe.each([PHONE, SMALL_PHONE])("every signed-in screen at $width px", (size
 
 describe("the side menu", () => {
   it("closes with a tap on the dim layer, and Logout leads back to sign-in", async () => {
-    const page = await stage.phone(SMALL_PHONE);
+    const page = await stage.phone(NARROW_PHONE);
     await signInAs(stage, page, compliant);
     await openMenu(page);
     expect(await textOf(page, "#profileNameLbl")).toBe(compliant.name);
     // The dim layer's right edge carries the overlay scroll bar: tap a little further in.
-    await page.clickAt(SMALL_PHONE.width - 30, SMALL_PHONE.height / 2);
+    await page.clickAt(NARROW_PHONE.width - 30, NARROW_PHONE.height / 2);
     await waitFor(page, "body:not(.menu-open)", "present");
     expect(await focused(page)).toBe("navToggleBttn");
     await openMenu(page);

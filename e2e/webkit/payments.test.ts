@@ -4,9 +4,9 @@ import type { Session } from "./client.ts";
 import {
   choose,
   Key,
+  NARROW_PHONE,
   openMenuItem,
   press,
-  SMALL_PHONE,
   signInAs,
   tap,
   tapButton,
@@ -34,7 +34,7 @@ async function waitForText(page: Session, selector: string, text: string): Promi
 
 describe("payment processing on an iPhone", () => {
   it("types amounts moving on with Tab, clears one, submits and shows the confirmation", async () => {
-    const page = await stage.phone(SMALL_PHONE);
+    const page = await stage.phone(NARROW_PHONE);
     await signInAs(stage, page, compliant);
     await openMenuItem(page, "Payment Processing");
     await waitFor(page, "#paymentsGrid .card");

@@ -6,9 +6,9 @@ import {
   isChecked,
   isShown,
   Key,
+  NARROW_PHONE,
   outboxLatest,
   press,
-  SMALL_PHONE,
   signIn,
   tap,
   tapButton,
@@ -22,7 +22,7 @@ const { compliant, securityCode } = DEMO_ACCOUNTS;
 
 describe("signing in on an iPhone", () => {
   it("with a texted security code on a remembered device, which fills the e-mail next time", async () => {
-    const page = await stage.phone(SMALL_PHONE);
+    const page = await stage.phone(NARROW_PHONE);
     await waitFor(page, "#loginBttn");
     await tap(page, "#rememberCheckbox");
     await signIn(page, securityCode.email, securityCode.password);
@@ -52,7 +52,7 @@ describe("signing in on an iPhone", () => {
   });
 
   it("with a wrong security code is sent back to sign in by the dialog's button", async () => {
-    const page = await stage.phone(SMALL_PHONE);
+    const page = await stage.phone(NARROW_PHONE);
     await signIn(page, securityCode.email, securityCode.password);
     await waitFor(page, "#mfaField");
     const sent = outboxLatest(stage.server, securityCode.email)?.body.match(/\d{6}/)?.[0];
@@ -68,7 +68,7 @@ describe("signing in on an iPhone", () => {
 
 describe("help", () => {
   it("opens the contact dialog, which its button closes", async () => {
-    const page = await stage.phone(SMALL_PHONE);
+    const page = await stage.phone(NARROW_PHONE);
     await tapButton(page, "Need Help?");
     await waitFor(page, "#contactModal[open]");
     expect(await textOf(page, "#contactModal")).toContain("Monday - Thursday: 8am - 7pm EST");
