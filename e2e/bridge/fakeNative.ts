@@ -179,6 +179,8 @@ export class FakeNative {
   readonly calls: BridgeCall[] = [];
   /** Set when the app did what stops it on a real phone, with the reason. */
   stopped: string | null = null;
+  /** The page's console lines, which the iOS bridge hands to the native log. */
+  readonly console: Array<{ level: string; message: string }> = [];
   /** Events raised by the native side (push tokens, back presses), in order. */
   readonly emitted: BridgeResult[] = [];
   /** The app asked the phone to go to the background, or ended, or back left it. */
@@ -220,7 +222,12 @@ export class FakeNative {
 
   /** Answers one message of the page; results go back with the reply. */
   async receive(message: BridgeCall & { type?: string }): Promise<BridgeResult[]> {
-    if (message.type === "js.error" || message.pluginId === "Console") return [];
+    if (message.type === "js.error") return [];
+    if (message.pluginId === "Console") {
+      const { level, message: text } = message.options as { level: string; message: string };
+      this.console.push({ level, message: text });
+      return [];
+    }
     this.calls.push(message);
     if (this.stopped) return [];
     try {
