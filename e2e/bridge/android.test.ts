@@ -40,9 +40,28 @@ async function openApp(bundle: string, options: Options = {}) {
   return { page, native, scriptErrors };
 }
 
-async function signInTo(page: Page, account: { email: string; password: string }) {
-  await signIn(page, account.email, account.password);
-  await page.locator("#complianceLbl:not(:empty)").waitFor();
+/** Signs in; fails at once when the phone ended the app meanwhile. */
+async function signInTo(
+  page: Page,
+  native: FakeNative,
+  account: { email: string; password: string },
+) {
+  let poll: ReturnType<typeof setInterval> | undefined;
+  const ended = new Promise<never>((_resolve, reject) => {
+    poll = setInterval(() => {
+      if (native.stopped) reject(new Error(`Android ended the app: ${native.stopped}`));
+    }, 50);
+  });
+  try {
+    await Promise.race([
+      signIn(page, account.email, account.password).then(() =>
+        page.locator("#complianceLbl:not(:empty)").waitFor(),
+      ),
+      ended,
+    ]);
+  } finally {
+    clearInterval(poll);
+  }
 }
 
 const pluginCalls = (native: FakeNative) =>
@@ -76,7 +95,7 @@ describe("start-up inside the Android shell", () => {
     const first = await openApp(builds.push, { uuid });
     await first.page.locator("#loginBttn").waitFor();
     await first.page.check("#rememberCheckbox");
-    await signInTo(first.page, compliant);
+    await signInTo(first.page, first.native, compliant);
 
     const again = await openApp(builds.push, { uuid });
     await expect.poll(() => again.page.inputValue("#emailField")).toBe(compliant.email);
@@ -138,7 +157,7 @@ describe("the push token", () => {
         .poll(() => native.callsTo("PushNotifications", "checkPermissions").length)
         .toBe(1);
       if (token) await expect.poll(() => native.emitted.length).toBe(1);
-      await signInTo(page, compliant);
+      await signInTo(page, native, compliant);
 
       expect(native.stopped).toBeNull();
       expect(native.callsTo("PushNotifications", "requestPermissions")).toHaveLength(asked ? 1 : 0);
@@ -152,7 +171,7 @@ describe("the push token", () => {
 describe("Android's back button", () => {
   it("closes the dialog, then the side menu, then sends the app to the background", async () => {
     const { page, native } = await openApp(builds.push);
-    await signInTo(page, compliant);
+    await signInTo(page, native, compliant);
     await page.click("#navToggleBttn");
     await page.locator("#mainNav button").first().waitFor();
     await page.evaluate(() => {
@@ -197,13 +216,35 @@ describe("a build that can't run on the phone", () => {
     },
   );
 
-  it("in a shell without the Device plugin shows why it could not start", async () => {
-    const { page, native } = await openApp(builds.push, { missingPlugins: ["Device"] });
-    expect(await errorText(page)).toBe(
-      'The app could not start on this phone: "Device" plugin is not implemented on android',
-    );
+  it.each([
+    {
+      name: "a shell built without the Device plugin",
+      options: { missingPlugins: ["Device"] },
+      reason: '"Device" plugin is not implemented on android',
+    },
+    {
+      name: "a phone whose identity can't be read",
+      options: { failing: { "Device.getId": "Unable to read the Android ID" } },
+      reason: "Unable to read the Android ID",
+    },
+  ])("on $name shows why it could not start", async ({ options, reason }) => {
+    const { page, native } = await openApp(builds.push, options);
+    expect(await errorText(page)).toBe(`The app could not start on this phone: ${reason}`);
+    await page.click("#loginModal .modal-footer button");
+    expect(await page.textContent("#appCanvas")).toContain(reason);
     expect(await page.locator("#loginBttn").count()).toBe(0);
     expect(native.callsTo("CapacitorHttp")).toEqual([]);
+  });
+
+  it("without a network reports the device check's failure with the phone's own words", async () => {
+    const { page } = await openApp(builds.push, { offline: true });
+    const shown = await errorText(page);
+    expect(shown).toMatch(/^Operation Failure: renderLogin\. {2}0\. Details: /);
+    expect(JSON.parse(shown.replace(/^[^{]*/, ""))).toEqual({
+      status: 0,
+      error: 'Unable to resolve host "api.tarvo.example": No address associated with hostname',
+      url: `${SERVICE}${API_ROOT}${Paths.checkDevice}`,
+    });
   });
 });
 
@@ -228,7 +269,7 @@ describe("addresses outside the app", () => {
 
   it("a company document opens in the phone's browser at the service's address", async () => {
     const { page, native } = await openApp(builds.push);
-    await signInTo(page, compliant);
+    await signInTo(page, native, compliant);
     await page.click("#navToggleBttn");
     await page.getByRole("button", { name: "Documents", exact: true }).click();
     await page.getByRole("button", { name: "View Independent Contractor Agreement" }).click();
@@ -242,7 +283,7 @@ describe("addresses outside the app", () => {
 describe("a document upload", () => {
   it("goes through the native HTTP stack and lands pending review", async () => {
     const { page, native } = await openApp(builds.push);
-    await signInTo(page, newcomer);
+    await signInTo(page, native, newcomer);
     await page.click("#navToggleBttn");
     await page.getByRole("button", { name: "Documents", exact: true }).click();
     await page.click("#uploadBttn");

@@ -42,6 +42,10 @@ export interface PhoneOptions {
   permissionAnswer?: "granted" | "denied";
   /** Plugins the shell was built without. */
   missingPlugins?: string[];
+  /** Plugin methods ("Device.getId") the native side rejects, with the plugin's message. */
+  failing?: Record<string, string>;
+  /** The phone has no network: every request fails as the native HTTP stack fails. */
+  offline?: boolean;
   /** Whether the phone has an app for the addresses AppLauncher.openUrl is given. */
   canOpenUrls?: boolean;
   /** The service's public origin and where its stand-in listens: the phone's name resolution. */
@@ -272,6 +276,8 @@ export class FakeNative {
   private async answer(call: BridgeCall): Promise<unknown> {
     const { os } = this.options;
     const key = `${call.pluginId}.${call.methodName}`;
+    const failure = this.options.failing?.[key];
+    if (failure) throw new Error(failure);
     if (call.methodName === "addListener") {
       this.listeners.push({ call, eventName: String(call.options.eventName) });
       return KEPT;
@@ -322,8 +328,12 @@ export class FakeNative {
   /** The native HTTP stack: the request goes out as given, the reply comes back as the plugin reads it. */
   private async request(options: Record<string, unknown>): Promise<unknown> {
     const url = new URL(String(options.url));
-    const target = this.options.hosts[url.origin];
-    if (!target) throw new Error(`Unable to resolve host "${url.hostname}"`);
+    const target = this.options.offline ? undefined : this.options.hosts[url.origin];
+    if (!target) {
+      throw new Error(
+        `Unable to resolve host "${url.hostname}": No address associated with hostname`,
+      );
+    }
     const method = String(options.method ?? "GET");
     const reply = await fetch(`${target}${url.pathname}${url.search}`, {
       method,

@@ -35,15 +35,25 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
 };
 
-/** Builds the phone bundle with these settings into a temporary folder. */
+/**
+ * Builds the phone bundle with these settings into a temporary folder. Vite
+ * runs one build of the project at a time, so a build started while another
+ * test file's is running waits its turn.
+ */
 export async function buildPhone(settings: Record<string, string>): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "tarvo-phone-"));
-  await promisify(execFile)(
-    "npx",
-    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
-    { cwd: REPO_ROOT, env: { ...process.env, ...PHONE_SETTINGS, ...settings } },
-  );
-  return outDir;
+  const args = ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"];
+  const env = { ...process.env, ...PHONE_SETTINGS, ...settings };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await promisify(execFile)("npx", args, { cwd: REPO_ROOT, env });
+      return outDir;
+    } catch (error) {
+      const busy = String((error as { stderr?: string }).stderr).includes("another Vite build");
+      if (!busy || attempt === 60) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250 + Math.random() * 250));
+    }
+  }
 }
 
 export interface PhoneShell {
