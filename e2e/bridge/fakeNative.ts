@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import config from "../../capacitor.config.ts";
 import { REPO_ROOT } from "../../server/settings.ts";
 
 // The native half of a phone, as small as the app lets it be. The page runs
@@ -51,6 +52,13 @@ export interface PhoneOptions {
   /** The service's public origin and where its stand-in listens: the phone's name resolution. */
   hosts: Record<string, string>;
 }
+
+/** What the shells read from the shell's configuration: native HTTP in place of fetch, cookies, logging. */
+const SHELL_CONFIG = {
+  http: config.plugins?.CapacitorHttp?.enabled === true,
+  cookies: config.plugins?.CapacitorCookies?.enabled === true,
+  logging: config.loggingBehavior !== undefined && config.loggingBehavior !== "none",
+};
 
 export const PUSH_TOKEN = { android: "fcm-token-7Qx2", ios: "a3f09c1e5b7d24680fedcba987654321" };
 
@@ -126,20 +134,20 @@ function relayScript(os: PhoneOs, relay: string): string {
       .then((results) => { deliver(results); listen(); }, () => {});
   if (${os === "android"}) {
     window.androidBridge = { postMessage: (json) => void post(json) };
-    window.CapacitorHttpAndroidInterface = { isEnabled: () => false };
-    window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };
+    window.CapacitorHttpAndroidInterface = { isEnabled: () => ${SHELL_CONFIG.http} };
+    window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${SHELL_CONFIG.cookies} };
   } else {
     Object.defineProperty(window, "webkit", {
       configurable: true,
       value: { messageHandlers: { bridge: { postMessage: (data) => void post(JSON.stringify(data)) } } },
     });
-    // The shell answers the bridge's synchronous questions in its prompt panel;
-    // both features are off in the shell's configuration.
+    // The shell answers the bridge's synchronous questions in its prompt panel.
     const prompt = window.prompt.bind(window);
     window.prompt = (text) => {
       try {
         const { type } = JSON.parse(text);
-        if (type === "CapacitorHttp" || type === "CapacitorCookies.isEnabled") return "false";
+        if (type === "CapacitorHttp") return "${SHELL_CONFIG.http}";
+        if (type === "CapacitorCookies.isEnabled") return "${SHELL_CONFIG.cookies}";
       } catch {}
       return prompt(text);
     };
@@ -161,7 +169,7 @@ export function shellScripts(options: PhoneOptions, relay: string, serverUrl: st
   );
   return [
     relayScript(options.os, relay),
-    `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
+    `window.Capacitor = { DEBUG: false, isLoggingEnabled: ${SHELL_CONFIG.logging}, Plugins: {} }; window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
     bridge,
     `window.Capacitor.PluginHeaders = ${JSON.stringify(plugins)};`,
   ];
