@@ -109,6 +109,7 @@ describe("start-up inside the iOS shell", () => {
   it("reads the phone's identity before it checks the device with the server", async () => {
     const native = await openApp({ uuid: "0C6A8E2F-5B1D-4F7A-9C3E-2D4B6A8F0E1C" });
     await until(() => shown("#loginBttn"), "the sign-in screen");
+    expect(await browser.execute(() => window.innerWidth)).toBe(PHONE.width);
     await until(async () => native.sentTo(CHECK_DEVICE).length === 1, "the device check");
     expect(native.sentTo(CHECK_DEVICE)).toEqual([
       {
