@@ -152,18 +152,20 @@ describe("opening a document", () => {
     expect(await page.isVisible("#preloader")).toBe(false);
   });
 
-  it("after the server ended the session, shows its note, signs out and opens nothing", async () => {
+  it("after the server ended the session, shows its note, signs out and leaves no window open", async () => {
     const page = await stage.phone();
     await openDocuments(page, compliant);
-    let popups = 0;
-    page.on("popup", () => {
-      popups += 1;
+    const files: string[] = [];
+    page.context().on("request", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/files/")) files.push(r.url());
     });
     endSessions(stage.server, compliant.icnum);
     await page.getByRole("button", { name: "View Drivers License" }).click();
     expect(await errorText(page)).toBe("Your session has ended. Please sign in again.");
     await page.click("#loginModal .modal-footer button");
     await page.locator("#loginBttn").waitFor();
-    expect(popups).toBe(0);
+    // The window held from the tap is given up.
+    await expect.poll(() => page.context().pages().length).toBe(1);
+    expect(files).toEqual([]);
   });
 });

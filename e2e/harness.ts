@@ -15,9 +15,12 @@ export { endSessions, outboxLatest } from "../server/test/serverState.ts";
 export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 360, height: 740 };
 
-export interface Stage {
+export interface ServerStage {
   server: FastifyInstance;
   origin: string;
+}
+
+export interface Stage extends ServerStage {
   browser: Browser;
   /** A new phone: a fresh context with its own device identity. */
   phone(viewport?: { width: number; height: number }): Promise<Page>;
@@ -25,9 +28,13 @@ export interface Stage {
   reopen(page: Page): Promise<Page>;
 }
 
-export function useStage(options: { now?: () => Date } = {}): Stage {
-  const stage = {} as Stage;
-  const contexts: BrowserContext[] = [];
+export interface StageOptions {
+  now?: () => Date;
+}
+
+/** The stand-in server on a fresh in-memory database, serving the built app, for one test file. */
+export function useServer(options: StageOptions = {}): ServerStage {
+  const stage = {} as ServerStage;
   beforeAll(async () => {
     const server = await buildServer({
       dbFile: ":memory:",
@@ -42,6 +49,17 @@ export function useStage(options: { now?: () => Date } = {}): Stage {
     const { port } = server.server.address() as AddressInfo;
     stage.server = server;
     stage.origin = `http://127.0.0.1:${port}`;
+  });
+  afterAll(async () => {
+    await stage.server?.close();
+  });
+  return stage;
+}
+
+export function useStage(options: StageOptions = {}): Stage {
+  const stage = useServer(options) as Stage;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
     stage.browser = await launchChromium();
     stage.phone = async (viewport = PHONE) => {
       const context = await stage.browser.newContext({
@@ -65,7 +83,6 @@ export function useStage(options: { now?: () => Date } = {}): Stage {
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => {});
     await stage.browser?.close();
-    await stage.server?.close();
   });
   return stage;
 }

@@ -218,6 +218,25 @@ export class Session {
     return this.command("DELETE", "/window");
   }
 
+  /** A mouse click at a point of the viewport, whatever lies there (taps are clicks here). */
+  async clickAt(x: number, y: number): Promise<void> {
+    await this.command("POST", "/actions", {
+      actions: [
+        {
+          type: "pointer",
+          id: "finger",
+          parameters: { pointerType: "mouse" },
+          actions: [
+            { type: "pointerMove", x: Math.round(x), y: Math.round(y), duration: 0 },
+            { type: "pointerDown", button: 0 },
+            { type: "pointerUp", button: 0 },
+          ],
+        },
+      ],
+    });
+    await this.command("DELETE", "/actions");
+  }
+
   /** The viewport as a PNG. */
   async screenshot(): Promise<Buffer> {
     return Buffer.from(await this.command<string>("GET", "/screenshot"), "base64");

@@ -132,6 +132,15 @@ function createPushMessaging(): PushMessaging {
   };
 }
 
+function openInSystemBrowser(url: string, failed: () => void): void {
+  // The checked address goes in its encoded form: iOS before 17 refuses
+  // unencoded characters.
+  const { href } = checkAddress(url);
+  void AppLauncher.openUrl({ url: href }).then(({ completed }) => {
+    if (!completed) failed();
+  }, failed);
+}
+
 /** Whether this build was made with Android's push setup (see scripts/build-phone.ts). */
 const ANDROID_PUSH = import.meta.env.VITE_ANDROID_PUSH === "on";
 
@@ -153,14 +162,9 @@ export async function createCapacitorPlatform(
     permissions: nativePermissions,
     push: pushReady ? push : withoutPushRegistration(push),
     files: fileAccess,
-    openInSystemBrowser(url, failed) {
-      // The checked address goes in its encoded form: iOS before 17 refuses
-      // unencoded characters.
-      const { href } = checkAddress(url);
-      void AppLauncher.openUrl({ url: href }).then(({ completed }) => {
-        if (!completed) failed();
-      }, failed);
-    },
+    openInSystemBrowser,
+    // The phone's browser opens from a reply as well as from a tap: nothing to hold.
+    holdSystemBrowser: () => ({ open: openInSystemBrowser, release() {} }),
     log: logLine,
     alert: showAlert,
     onReady: whenDocumentReady,

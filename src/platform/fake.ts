@@ -6,6 +6,7 @@ import type {
   PermissionResult,
   Platform,
   ReplyRecord,
+  SystemBrowserHold,
 } from "./types.ts";
 import { NO_REPLY } from "./types.ts";
 
@@ -107,6 +108,8 @@ export class FakePlatform implements Platform {
   logs: string[] = [];
   alerts: string[] = [];
   opened: string[] = [];
+  /** Browser windows held for an address and neither opened nor given up yet. */
+  browserHolds = 0;
   /** When set, opening an address in the system browser fails. */
   openFails = false;
   /** Presses of the back button that nothing in the app took, so the app was left. */
@@ -175,6 +178,18 @@ export class FakePlatform implements Platform {
   openInSystemBrowser(url: string, failed: () => void): void {
     if (this.openFails) queueMicrotask(failed);
     else this.opened.push(url);
+  }
+  holdSystemBrowser(): SystemBrowserHold {
+    this.browserHolds += 1;
+    return {
+      open: (url, failed) => {
+        this.browserHolds -= 1;
+        this.openInSystemBrowser(url, failed);
+      },
+      release: () => {
+        this.browserHolds -= 1;
+      },
+    };
   }
   log(line: string): void {
     this.logs.push(line);

@@ -90,6 +90,13 @@ export interface FileAccess {
   readAsBase64(file: File, done: (base64: string) => void, failed: (error: unknown) => void): void;
 }
 
+export interface SystemBrowserHold {
+  /** Opens the address, in the held window where there is one, as `openInSystemBrowser` does. */
+  open(url: string, failed: () => void): void;
+  /** Nothing is to be opened: a held window closes. */
+  release(): void;
+}
+
 export interface Platform {
   readonly http: HttpClient;
   device(): DeviceIdentity;
@@ -101,6 +108,12 @@ export interface Platform {
    * runs later when the phone could not open it.
    */
   openInSystemBrowser(url: string, failed: () => void): void;
+  /**
+   * Called in a tap whose address only a later reply will tell: a browser lets
+   * a page open a window only while it handles the tap, so the window is held
+   * from then on, and either opened at the address or given up.
+   */
+  holdSystemBrowser(): SystemBrowserHold;
   log(line: string): void;
   /** A plain alert; `dismissed` runs once the user has closed it. */
   alert(message: string, dismissed: () => void): void;

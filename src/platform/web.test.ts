@@ -344,6 +344,45 @@ describe("web system services", () => {
     );
   });
 
+  describe("a window held from a tap", () => {
+    function heldWindow() {
+      const held = {
+        opener: window as unknown,
+        closed: false,
+        location: { replace: vi.fn() },
+        close: vi.fn(),
+      };
+      const open = vi.spyOn(window, "open").mockReturnValue(held as unknown as Window);
+      return { held, open };
+    }
+
+    it("opens blank at once, cut from the page, and is pointed at the address later", () => {
+      const { held, open } = heldWindow();
+      const hold = createWebPlatform().holdSystemBrowser();
+      expect(open).toHaveBeenCalledWith("", "_blank");
+      expect(held.opener).toBeNull();
+      hold.open("https://files.tarvo.example/f/abc?x=1", vi.fn());
+      expect(held.location.replace).toHaveBeenCalledWith("https://files.tarvo.example/f/abc?x=1");
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(held.close).not.toHaveBeenCalled();
+    });
+
+    it("closes when given up, and refuses an address that is not a web page", () => {
+      const { held } = heldWindow();
+      const platform = createWebPlatform();
+      platform.holdSystemBrowser().release();
+      expect(held.close).toHaveBeenCalledTimes(1);
+      expect(() => platform.holdSystemBrowser().open("javascript:alert(1)", vi.fn())).toThrow();
+      expect(held.location.replace).not.toHaveBeenCalled();
+    });
+
+    it("falls back to a new window when the browser refused the blank one", () => {
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      createWebPlatform().holdSystemBrowser().open("https://files.tarvo.example/f", vi.fn());
+      expect(open).toHaveBeenLastCalledWith("https://files.tarvo.example/f", "_blank", "noopener");
+    });
+  });
+
   it.each([["javascript:alert(document.cookie)"], ["data:text/html,<script>1</script>"], ["nope"]])(
     "refuses to open %s",
     (address) => {

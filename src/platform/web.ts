@@ -168,6 +168,20 @@ export function createWebPlatform(): Platform {
       checkAddress(url);
       window.open(url, "_blank", "noopener");
     },
+    holdSystemBrowser() {
+      // Safari opens a window only in the tap itself, not when a reply comes:
+      // a blank one is opened now, cut from this page as "noopener" would.
+      const held = window.open("", "_blank");
+      if (held) held.opener = null;
+      return {
+        open(url) {
+          const { href } = checkAddress(url);
+          if (held && !held.closed) held.location.replace(href);
+          else window.open(href, "_blank", "noopener");
+        },
+        release: () => held?.close(),
+      };
+    },
     log: logLine,
     alert: showAlert,
     onReady: whenDocumentReady,

@@ -1,4 +1,4 @@
-import { isMenuOpen, pressMenuToggle } from "./menu.ts";
+import { isMenuOpen, switchMenu } from "./menu.ts";
 
 // Android's back button closes what lies on top before anything else: an open
 // dialog (error, help or upload), then the side menu. With nothing open the
@@ -14,7 +14,7 @@ export function closeOnBack(): boolean {
     return true;
   }
   if (isMenuOpen() && document.getElementById("mainNav")) {
-    pressMenuToggle();
+    switchMenu();
     return true;
   }
   return false;

@@ -1,5 +1,5 @@
 import { renderFrame } from "./frame.ts";
-import { pressMenuToggle } from "./menu.ts";
+import { pressMenuToggle, settleFocus } from "./menu.ts";
 import { appNav, type MenuKey } from "./sidemenu.ts";
 import "../styles/frame.css";
 
@@ -8,7 +8,8 @@ import "../styles/frame.css";
 // contractor opened to get here), the choosers, the load, and last the side
 // menu, which is in place before any reply can arrive. The dashboard alone
 // leaves the toggle and the menu to its load, which first learns the names,
-// years and clients that the menu shows.
+// years and clients that the menu shows. Focus then goes to the new title, or
+// into the menu when the press left it open.
 
 export interface FramedScreen {
   title: string;
@@ -27,4 +28,5 @@ export function enterScreen(screen: FramedScreen): void {
   screen.fillChoosers?.();
   screen.load();
   if (!screen.menuDrawnByLoad) appNav(screen.menu ?? undefined);
+  settleFocus();
 }

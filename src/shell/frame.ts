@@ -1,7 +1,7 @@
 import { h } from "./dom.ts";
 import { showScreen } from "./host.ts";
 import { icon } from "./icons.ts";
-import { pressMenuToggle, showMenuState } from "./menu.ts";
+import { showMenuState, switchMenu } from "./menu.ts";
 import { OPERATOR_NOTICE } from "./notice.ts";
 
 // The common layout of every signed-in screen: the side menu area, the top bar
@@ -16,7 +16,7 @@ export function renderFrame(title: string, ...content: Node[]): void {
       id: "navToggleBttn",
       class: "nav-toggle",
       attrs: { type: "button", "aria-label": "Menu", "aria-controls": "mainNav" },
-      on: { click: pressMenuToggle },
+      on: { click: switchMenu },
     },
     icon("menu"),
   );
@@ -28,12 +28,17 @@ export function renderFrame(title: string, ...content: Node[]): void {
       h("div", {
         class: "scrim",
         attrs: { "aria-hidden": "true" },
-        on: { click: pressMenuToggle },
+        on: { click: switchMenu },
       }),
       h(
         "div",
         { class: "page" },
-        h("header", { class: "topbar" }, toggle, h("h1", { class: "title", text: title })),
+        h(
+          "header",
+          { class: "topbar" },
+          toggle, // Focus lands on the title when a screen is entered.
+          h("h1", { class: "title", text: title, attrs: { tabindex: "-1" } }),
+        ),
         h("div", { class: "header-band" }),
         h("div", { class: "content" }, ...content),
         h("footer", { class: "footer", text: OPERATOR_NOTICE }),

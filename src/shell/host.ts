@@ -5,6 +5,8 @@ import { byId, h, replaceChildren } from "./dom.ts";
 // indicator shown in its place while a load runs.
 
 let generation = 0;
+/** Waits for the busy indicator to give way to the screen now shown. */
+let whenShown: (() => void) | null = null;
 
 // A screen drawn into the page at build time carries this mark until the app
 // takes it over. It can be typed into meanwhile; a tap on it is held by the
@@ -76,6 +78,7 @@ export function answerHeldTap(): void {
 /** Replaces the whole content area; controls of the previous screen are gone. */
 export function showScreen(...content: Node[]): void {
   generation += 1;
+  whenShown = null;
   replaceChildren(byId("appCanvas"), ...content);
   window.scrollTo?.(0, 0);
 }
@@ -96,4 +99,13 @@ export function showPreloader(): void {
 export function hidePreloader(): void {
   byId("preloader").hidden = true;
   byId("appCanvas").hidden = false;
+  const work = whenShown;
+  whenShown = null;
+  work?.();
+}
+
+/** Runs `work` once the screen shows: now, or when the busy indicator gives way to it. */
+export function onceScreenShown(work: () => void): void {
+  if (byId("appCanvas").hidden) whenShown = work;
+  else work();
 }

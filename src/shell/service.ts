@@ -94,10 +94,11 @@ function send<N extends CallName>(
   }
 }
 
-function guarded(work: () => void): void {
+function guarded(work: () => void, onError = () => {}): void {
   try {
     work();
   } catch (error) {
+    onError();
     showError(exceptionText(error));
   }
 }
@@ -154,20 +155,33 @@ export interface TokenReply<T> {
   ResponseData: T;
 }
 
-/** A call judged by `Token` alone: empty means the session has ended. */
+/**
+ * A call judged by `Token` alone: empty means the session has ended.
+ * `onDropped` runs when the call comes to nothing else: a failure (reported
+ * as usual), or a live reply for a screen no longer shown.
+ */
 export function tokenCall<N extends CallName, T>(
   name: N,
   outgoing: Outgoing<N>,
   onLive: (data: T) => void,
   onEnded: (data: T) => void,
+  onDropped: () => void = () => {},
 ): void {
-  send(name, outgoing, (reply, current) =>
-    guarded(() => {
-      const envelope = JSON.parse(reply.data) as TokenReply<T>;
-      if (asText(envelope.Token) === "") return onEnded(envelope.ResponseData);
-      app.token = envelope.Token;
-      if (current) onLive(envelope.ResponseData);
-    }),
+  send(
+    name,
+    outgoing,
+    (reply, current) =>
+      guarded(() => {
+        const envelope = JSON.parse(reply.data) as TokenReply<T>;
+        if (asText(envelope.Token) === "") return onEnded(envelope.ResponseData);
+        app.token = envelope.Token;
+        if (current) onLive(envelope.ResponseData);
+        else onDropped();
+      }, onDropped),
+    (_failure, text) => {
+      onDropped();
+      showError(text);
+    },
   );
 }
 

@@ -1,6 +1,7 @@
 import avatarUrl from "../assets/img/default-avatar.png";
 import { byId, h, replaceChildren } from "./dom.ts";
 import { type IconName, icon } from "./icons.ts";
+import { focusIntoMenu, isMenuOpen } from "./menu.ts";
 import { screens } from "./screens.ts";
 import { app, fullName } from "./session.ts";
 import { logOut } from "./signout.ts";
@@ -174,4 +175,6 @@ function profileBlock(): HTMLElement {
 export function appNav(activeItem?: MenuKey): void {
   const items = menu.map((item) => drawItem(item, activeItem));
   replaceChildren(byId("mainNav"), profileBlock(), h("ul", { class: "nav-items" }, ...items));
+  // The dashboard draws its menu when its load answers, maybe with the menu open.
+  if (isMenuOpen()) focusIntoMenu();
 }

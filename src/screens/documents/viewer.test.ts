@@ -94,6 +94,44 @@ describe("renderDocViewer", () => {
   });
 });
 
+describe("the browser window held from the tap", () => {
+  // A browser opens a window only in the tap, so one is held from it; every
+  // way the call ends must open it or give it up, or a blank window stays.
+  it.each([
+    {
+      name: "a live reply opens it",
+      answer: () => fake.http.reply({ Code: "200", Token: "t", ResponseData: { url: OPENED } }),
+      opened: [OPENED],
+    },
+    {
+      name: "an ended session gives it up",
+      answer: () => fake.http.reply({ Code: "401", Token: "", ResponseData: { AuthNote: "x" } }),
+      opened: [],
+    },
+    {
+      name: "a reply without an address gives it up",
+      answer: () => fake.http.reply({ Code: "200", Token: "t", ResponseData: {} }),
+      opened: [],
+    },
+    { name: "a failed call gives it up", answer: () => fake.http.fail({ status: 0 }), opened: [] },
+    {
+      name: "a reply after the contractor moved on gives it up",
+      answer: () => {
+        onSupportScreen();
+        fake.http.reply({ Code: "200", Token: "t", ResponseData: { url: OPENED } });
+      },
+      opened: [],
+    },
+  ])("$name", ({ answer, opened }) => {
+    onSupportScreen();
+    renderDocViewer(STUB);
+    expect(fake.browserHolds).toBe(1);
+    answer();
+    expect(fake.browserHolds).toBe(0);
+    expect(fake.opened).toEqual(opened);
+  });
+});
+
 describe("the Documents load that follows an opened document", () => {
   it("draws nothing when it answers after the contractor has left the screen", () => {
     onSupportScreen();

@@ -1,5 +1,5 @@
 import type { DownloadReply } from "../../../api/types.ts";
-import { openExternal } from "../../shell/browser.ts";
+import { holdExternal } from "../../shell/browser.ts";
 import { showError } from "../../shell/dialogs.ts";
 import { asText } from "../../shell/dom.ts";
 import { hidePreloader } from "../../shell/host.ts";
@@ -17,7 +17,9 @@ export function renderDocViewer(ref: DocumentReference): void {
   getDocument(ref.address, ref.type);
 }
 
+/** Runs in the tap on a document's button, which alone may open the browser's window. */
 export function getDocument(address: string, type: string): void {
+  const browser = holdExternal();
   tokenCall<"getDocument", DownloadData>(
     "getDocument",
     { query: { url: address, t: type } },
@@ -26,12 +28,14 @@ export function getDocument(address: string, type: string): void {
       if (url === "") throw new Error("The reply has no document address.");
       screens.renderDocuments();
       hidePreloader();
-      openExternal(url);
+      browser.open(url);
     },
     // An empty token means the session has ended on the server.
     (data) => {
+      browser.release();
       showError(asText(data?.AuthNote));
       logOut();
     },
+    browser.release,
   );
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform, SentRequest } from "../../platform/fake.ts";
+import { switchMenu } from "../../shell/menu.ts";
 import { screens } from "../../shell/screens.ts";
 import {
   busy,
@@ -24,6 +25,7 @@ beforeEach(() => {
 
 function open(): void {
   callRenderPaymentsDetails(OPENED.client, OPENED.processID);
+  switchMenu(); // the entry's press opened the menu over the editor, which is inert till it closes
 }
 
 function answerDetails(reply: unknown = details()): void {
