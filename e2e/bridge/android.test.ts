@@ -171,19 +171,19 @@ describe("the push token", () => {
 describe("Android's back button", () => {
   it("closes the dialog, then the side menu, then sends the app to the background", async () => {
     const { page, native } = await openApp(builds.push);
-    await signInTo(page, native, compliant);
-    await page.click("#navToggleBttn");
-    await page.locator("#mainNav button").first().waitFor();
-    await page.evaluate(() => {
-      (document.getElementById("contactModal") as HTMLDialogElement).showModal();
-    });
-
+    await page.click("#appCanvas .link-button");
+    await page.locator("#contactModal[open]").waitFor();
     native.pressBack();
     await page.locator("#contactModal:not([open])").waitFor({ state: "attached" });
-    expect(await page.isVisible("#mainNav")).toBe(true);
+    expect(await page.isVisible("#loginBttn")).toBe(true);
+
+    await signInTo(page, native, compliant);
+    await page.click("#navToggleBttn");
+    await page.locator("body.menu-open").waitFor();
     native.pressBack();
-    await expect.poll(() => page.isVisible("#mainNav")).toBe(false);
+    await page.locator("body:not(.menu-open)").waitFor();
     expect(native.left).toBe(0);
+
     native.pressBack();
     await expect.poll(() => native.callsTo("App", "minimizeApp").length).toBe(1);
     expect(native.left).toBe(1);
