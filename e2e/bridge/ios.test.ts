@@ -140,6 +140,8 @@ describe("the push token", () => {
     await signInTo(compliant);
     expect(native.callsTo("PushNotifications", "register")).toHaveLength(token ? 1 : 0);
     expect(native.sentTo(GET_TOKEN)[0]?.notificationToken).toBe(token);
+    // Console lines reach the phone's own log through the bridge.
+    expect(JSON.stringify(native.console)).not.toContain(compliant.password);
   });
 });
 
