@@ -12,13 +12,18 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "chromium", include: ["e2e/**/*.test.ts"], exclude: ["e2e/webkit/**"] },
+        test: {
+          name: "chromium",
+          include: ["e2e/**/*.test.ts"],
+          exclude: ["e2e/webkit/**", "e2e/bridge/ios.test.ts"],
+        },
       },
       {
         extends: true,
         test: {
           name: "webkit",
-          include: ["e2e/webkit/**/*.test.ts"],
+          // The phone bundle inside the iOS shell's bridge runs in WebKit too.
+          include: ["e2e/webkit/**/*.test.ts", "e2e/bridge/ios.test.ts"],
           globalSetup: ["e2e/webkit/installed.ts"],
         },
       },

@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
+import { applicableRows, rowsLacking } from "../src/testing/everyScreen.ts";
 import { openMenuItem, signInAs, useStage } from "./harness.ts";
+import { walks } from "./screens.ts";
 
 // What a small phone shows: nothing wider than the screen, nothing squeezed.
 
@@ -18,42 +20,23 @@ async function openProfile(page: Page): Promise<void> {
   await page.locator("#emailLbl:not(:empty)").waitFor();
 }
 
-const screens: Array<[name: string, open: (page: Page) => Promise<void>]> = [
-  ["Dashboard", async () => {}],
-  [
-    "Documents",
-    (page) =>
-      openMenuItem(page, "Documents").then(() =>
-        page.locator("#tarvoDocsTable td").first().waitFor(),
-      ),
-  ],
-  [
-    "Upload dialog",
-    (page) => openMenuItem(page, "Documents").then(() => page.click("#uploadBttn")),
-  ],
-  [
-    "Support",
-    (page) => openMenuItem(page, "Support").then(() => page.locator("#itSupportEmail a").waitFor()),
-  ],
-  [
-    "Lotto",
-    (page) =>
-      openMenuItem(page, "Lotto").then(() => page.locator("#lottoLbl:not(:empty)").waitFor()),
-  ],
-  ["Profile", openProfile],
-];
-
 describe("at 320 x 640", () => {
-  it("the sign-in screen does not scroll sideways", async () => {
+  it("the walk has a row for every screen of the screen table", () => {
+    expect(rowsLacking(walks)).toEqual({ missing: [], unknown: [] });
+  });
+
+  it.each(applicableRows(walks))("$name does not scroll sideways", async ({ open }) => {
     const page = await stage.phone(SMALLEST);
-    await page.locator("#loginBttn").waitFor();
+    await open(stage, page);
     expect(await pageWidth(page)).toBe(SMALLEST.width);
   });
 
-  it.each(screens)("%s does not scroll sideways", async (_name, open) => {
+  it("the upload dialog does not scroll sideways", async () => {
     const page = await stage.phone(SMALLEST);
     await signInAs(stage, page, nonCompliant);
-    await open(page);
+    await openMenuItem(page, "Documents");
+    await page.click("#uploadBttn");
+    await page.locator("#uploadModal[open]").waitFor();
     expect(await pageWidth(page)).toBe(SMALLEST.width);
   });
 });

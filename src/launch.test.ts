@@ -36,6 +36,31 @@ describe("the service address a phone build may use", () => {
       page: { protocol: "https:", host: "app.tarvo.example" },
       refused: "is the phone itself",
     },
+    ...[
+      "https://localhost.",
+      "https://LOCALHOST..:8443",
+      "https://app.localhost",
+      "https://0.0.0.0",
+      "https://0",
+      "https://127.1",
+      "https://127.0.0.1.",
+      "https://[::]",
+      "https://[::ffff:127.0.0.1]",
+      "https://[0:0:0:0:0:0:0:1]",
+    ].map((address) => ({
+      name: `the phone as ${address.slice(8)}`,
+      address,
+      page: ANDROID_PAGE,
+      refused: "is the phone itself",
+    })),
+    ...["https://localhost.tarvo.example", "https://10.20.0.7", "https://[2001:db8::1]"].map(
+      (address) => ({
+        name: `a server at ${address.slice(8)}`,
+        address,
+        page: ANDROID_PAGE,
+        refused: null,
+      }),
+    ),
     {
       name: "plain http",
       address: "http://api.tarvo.example",

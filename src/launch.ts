@@ -1,6 +1,7 @@
 import { platform, usePlatform } from "./platform/index.ts";
 import { choosePlatform, insideNativeShell } from "./platform/select.ts";
 import { errorText } from "./platform/shared.ts";
+import { namesThisDevice } from "./platform/thisDevice.ts";
 import type { Platform } from "./platform/types.ts";
 import { closeOnBack } from "./shell/back.ts";
 import { haltWithError } from "./shell/halt.ts";
@@ -26,8 +27,7 @@ export function serviceAddressRefusal(
     return `${CANT_REACH} its service address "${address}" is not an address.`;
   }
   // The shell serves the page from localhost on both phones: no server lives there.
-  const loopback = /^(localhost|127(\.\d+){3}|\[::1\])$/.test(url.hostname);
-  if (loopback || (url.protocol === page.protocol && url.host === page.host)) {
+  if (namesThisDevice(url.hostname) || (url.protocol === page.protocol && url.host === page.host)) {
     return `${CANT_REACH} its service address ${url.origin} is the phone itself. Phone builds are made with "npm run build:phone".`;
   }
   if (url.protocol !== "https:") {

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake.ts";
-import { startSignedIn } from "../testing/harness.ts";
+import { applicableRows, type EveryScreen, rowsLacking } from "../testing/everyScreen.ts";
+import { paymentControl, startSignedIn } from "../testing/harness.ts";
 import { isMenuOpen } from "./menu.ts";
-import { type ScreenTable, screens } from "./screens.ts";
+import { screens } from "./screens.ts";
 
 // Every framed screen enters in one order: frame, one press of the toggle,
 // choosers, load, side menu. Each row opens a screen through the screen
 // table, as the side menu does, and looks at the page when the load is sent.
 
 interface Row {
-  name: keyof ScreenTable;
   open: () => void;
   title: string;
   /** Text of the side-menu item marked active; null for none. */
@@ -20,75 +20,61 @@ interface Row {
   menuByLoad?: true;
 }
 
-/** The control a draft's card hands to the editor. */
-function paymentControl(): HTMLElement {
-  const button = document.createElement("button");
-  button.dataset.client = "Acme Freight";
-  button.dataset.processId = "PR-1";
-  return button;
-}
-
-const rows: Row[] = [
-  {
-    name: "renderDashboard",
+const rows: EveryScreen<Row> = {
+  // The sign-in screens are drawn without the frame and its side menu.
+  renderLogin: null,
+  renderMFA: null,
+  renderDashboard: {
     open: () => screens.renderDashboard(),
     title: "Dashboard",
     marked: null,
     menuByLoad: true,
   },
-  { name: "renderProfile", open: () => screens.renderProfile(), title: "Profile", marked: null },
-  { name: "renderLotto", open: () => screens.renderLotto(), title: "Lotto", marked: "Lotto" },
-  {
-    name: "renderSupport",
-    open: () => screens.renderSupport(),
-    title: "Support",
-    marked: "Support",
-  },
-  {
-    name: "renderDocuments",
+  renderProfile: { open: () => screens.renderProfile(), title: "Profile", marked: null },
+  renderLotto: { open: () => screens.renderLotto(), title: "Lotto", marked: "Lotto" },
+  renderSupport: { open: () => screens.renderSupport(), title: "Support", marked: "Support" },
+  renderDocuments: {
     open: () => screens.renderDocuments(),
     title: "Documents",
     marked: "Documents",
   },
-  {
-    name: "renderEarnings",
+  renderEarnings: {
     open: () => screens.renderEarnings(),
     title: "Settlements",
     marked: "Settlements",
     chooser: "earningYearSelect",
   },
-  {
-    name: "renderTaxDocs",
+  renderTaxDocs: {
     open: () => screens.renderTaxDocs(),
     title: "Tax Documents",
     marked: "Tax Documents",
   },
-  {
-    name: "renderTaxEscrow",
+  renderTaxEscrow: {
     open: () => screens.renderTaxEscrow(),
     title: "Tax Escrow",
     marked: "Tax Escrow",
   },
-  {
-    name: "renderPayments",
+  renderPayments: {
     open: () => screens.renderPayments(),
     title: "Process Payments",
     marked: "Payment Processing",
     chooser: "paymentClientSelect",
   },
-  {
-    name: "renderPaymentsDetails",
+  renderPaymentsDetails: {
     open: () => screens.renderPaymentsDetails(paymentControl()),
     title: "Process Payments",
     marked: "Payment Processing",
   },
-  {
-    name: "renderPaymentsConfirmation",
+  renderPaymentsConfirmation: {
     open: () => screens.renderPaymentsConfirmation("Acme Freight", "PR-1"),
     title: "Process Payments",
     marked: "Payment Processing",
   },
-];
+};
+
+it("has a row for every screen of the screen table", () => {
+  expect(rowsLacking(rows)).toEqual({ missing: [], unknown: [] });
+});
 
 interface Moment {
   title: string | null;
@@ -115,7 +101,7 @@ beforeEach(() => {
   atSend = [];
 });
 
-describe.each(rows)("$name", (row) => {
+describe.each(applicableRows(rows))("$name", (row) => {
   it("draws the frame, presses the toggle once, fills its choosers, loads, then draws the menu", () => {
     const send = fake.http.sendRequest.bind(fake.http);
     fake.http.sendRequest = (request, ok, failed) => {

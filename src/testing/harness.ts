@@ -97,3 +97,11 @@ export function contractor(overrides: Record<string, unknown> = {}) {
 export function envelope(data: unknown, token = "renewed-token", code = "200") {
   return { Code: code, Token: token, ResponseData: data };
 }
+
+/** The control a draft's card hands to the payment editor. */
+export function paymentControl(client = "Acme Freight", processId = "PR-1"): HTMLElement {
+  const button = document.createElement("button");
+  button.dataset.client = client;
+  button.dataset.processId = processId;
+  return button;
+}
