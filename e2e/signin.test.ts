@@ -93,6 +93,8 @@ describe("a busy sign-in", () => {
     await Promise.all(holding);
 
     await page.click("#loginModal .modal-footer button");
+    // The dialog's close redraws the sign-in screen, fields empty, a moment later.
+    await expect.poll(() => page.inputValue("#passField")).toBe("");
     await signIn(page, compliant.email, compliant.password);
     await expect.poll(() => page.textContent("#icNumLbl")).toBe(compliant.icnum);
   });

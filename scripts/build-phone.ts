@@ -11,13 +11,13 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { namesThisDevice } from "../src/platform/thisDevice.ts";
 
 const root = `${resolve(dirname(fileURLToPath(import.meta.url)), "..")}/`;
 const GOOGLE_SERVICES = `${root}android/app/google-services.json`;
 const IOS_PROJECT = `${root}ios/App/App.xcodeproj/project.pbxproj`;
 const PACKAGE = `${root}package.json`;
 
-const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\])$/;
 // Names kept for examples and documentation; no real address lives under them.
 const RESERVED_HOST = /(^|\.)(example|test|invalid|localhost)$|(^|\.)example\.(com|net|org)$/;
 
@@ -33,7 +33,8 @@ function httpsProblem(name: string, value: string | undefined, what: string): st
   if (url.protocol !== "https:") {
     return `${name}=${value} is not https: both phones refuse plain HTTP.`;
   }
-  if (LOOPBACK.test(url.hostname)) return `${name}=${value} is the phone itself inside the app.`;
+  // The same rule the app applies at start-up, so a build it would refuse never ships.
+  if (namesThisDevice(url.hostname)) return `${name}=${value} is the phone itself inside the app.`;
   return null;
 }
 

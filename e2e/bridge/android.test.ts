@@ -212,7 +212,10 @@ describe("a build that can't run on the phone", () => {
       await page.click("#loginModal .modal-footer button");
       expect(await page.textContent("#appCanvas")).toContain(reason);
       expect(await page.locator("#loginBttn").count()).toBe(0);
-      expect(native.calls).toEqual([]);
+      // Only back is wired, and it leaves the stopped app.
+      expect(native.calls.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(["App.addListener"]);
+      native.pressBack();
+      await expect.poll(() => native.callsTo("App", "minimizeApp").length).toBe(1);
     },
   );
 

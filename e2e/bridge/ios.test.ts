@@ -158,7 +158,10 @@ describe("a build that can't run on the phone", () => {
         expect(await browser.execute(() => document.getElementById("loginBttn") === null)).toBe(
           true,
         );
-        expect(native.calls).toEqual([]);
+        // Only the back listener, which every start of the shell wires.
+        expect(native.calls.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual([
+          "App.addListener",
+        ]);
       } finally {
         removeBuild(build);
       }

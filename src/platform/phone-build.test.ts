@@ -336,6 +336,9 @@ describe("build:phone", () => {
     { value: "http://api.tarvo.example", problem: "is not https" },
     { value: "https://localhost", problem: "the phone itself" },
     { value: "https://127.0.0.1:8443", problem: "the phone itself" },
+    // Refused by the app at start-up too, so never built.
+    { value: "https://localhost.", problem: "the phone itself" },
+    { value: "https://0.0.0.0", problem: "the phone itself" },
     { value: "https://api.tarvo.example", problem: null },
   ])("with VITE_API_BASE=$value: $problem", ({ value, problem }) => {
     const found = phoneAddressProblem(value);

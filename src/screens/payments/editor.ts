@@ -12,7 +12,13 @@ import {
   requestButton,
   summaryCard,
 } from "./request.ts";
-import { type AmountRow, createAmountRow, placeRows, type RowActions, setName } from "./rows.ts";
+import {
+  type AmountRow,
+  createPaymentRequestRow,
+  placeRows,
+  type RowActions,
+  setName,
+} from "./rows.ts";
 import "./payments.css";
 
 // One payment request: its summary and an amount row per IC. Every committed
@@ -145,7 +151,7 @@ function fillRows(state: Editor, payments: PaymentEntry[] | undefined, load: num
         setAmount(drawn.field, asText(item.Amount));
       }
     } else {
-      drawn = createAmountRow(item, state.actions);
+      drawn = createPaymentRequestRow(item, state.actions);
       committedText.set(drawn.field, drawn.field.value);
     }
     if (!rows.has(icid)) rows.set(icid, drawn);

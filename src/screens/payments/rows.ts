@@ -26,7 +26,7 @@ export interface RowActions {
   next(icid: string): void;
 }
 
-export function createAmountRow(item: PaymentEntry, actions: RowActions): AmountRow {
+export function createPaymentRequestRow(item: PaymentEntry, actions: RowActions): AmountRow {
   const icid = asText(item.ICID);
   const field = h("input", {
     id: `${icid}_Earning`,
