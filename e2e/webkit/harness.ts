@@ -250,3 +250,11 @@ export async function switchToNewWindow(page: Session): Promise<string> {
   await page.switchToWindow(other);
   return app;
 }
+
+/** The screen's fields whose text is under 16 px, which iOS zooms the whole page into on focus. */
+export const zoomingFields = (page: Session) =>
+  page.execute(() =>
+    [...document.querySelectorAll<HTMLElement>("input:not([type=checkbox]), select, textarea")]
+      .filter((field) => Number.parseFloat(getComputedStyle(field).fontSize) < 16)
+      .map((field) => field.id),
+  );

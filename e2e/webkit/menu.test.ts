@@ -15,6 +15,7 @@ import {
   textOf,
   useWebKitStage,
   waitFor,
+  zoomingFields,
 } from "./harness.ts";
 
 const stage = useWebKitStage();
@@ -57,14 +58,6 @@ async function chooseFromMenu(page: Session, item: string): Promise<void> {
   if (item === "My Profile") await tap(page, "#profileNameLbl");
   await tapButton(page, item);
 }
-
-/** The screen's fields whose text is under 16 px, which iOS zooms the whole page into on focus. */
-const zoomingFields = (page: Session) =>
-  page.execute(() =>
-    [...document.querySelectorAll<HTMLElement>("input:not([type=checkbox]), select, textarea")]
-      .filter((field) => Number.parseFloat(getComputedStyle(field).fontSize) < 16)
-      .map((field) => field.id),
-  );
 
 describe.each([PHONE, NARROW_PHONE])("every signed-in screen at $width px", (size) => {
   it("opens from the side menu, filled, within the phone's width, without zooming fields", async () => {

@@ -14,6 +14,7 @@ import {
   type,
   useWebKitStage,
   waitFor,
+  zoomingFields,
 } from "./harness.ts";
 
 const stage = useWebKitStage();
@@ -48,6 +49,11 @@ describe("payment processing on an iPhone", () => {
     await waitFor(page, "body:not(.menu-open)", "present");
     const fields = await fieldValues(page);
     expect(fields.every(([, value]) => value === "")).toBe(true);
+    // At 320 px the table stays inside the phone, and no amount field zooms the page on focus.
+    expect({
+      width: await page.execute(() => document.documentElement.scrollWidth),
+      zooming: await zoomingFields(page),
+    }).toEqual({ width: NARROW_PHONE.width, zooming: [] });
 
     // Each row holds the field and its two buttons: three Tabs to the next field.
     await tap(page, `[id="${fields[0]![0]}"]`);
