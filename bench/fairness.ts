@@ -1,7 +1,7 @@
 import { Agent, request } from "node:http";
 import { API_ROOT, type GetTokenBody, Paths } from "../api/types.ts";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
-import { startLoadServer } from "./load-client.ts";
+import { signInBody, startLoadServer } from "./load-client.ts";
 import { ms, table, verdict } from "./report.ts";
 
 // One address floods the sign-in with anonymous guesses, twelve kept in flight
@@ -17,15 +17,6 @@ const FLOOD_ADDRESS = "127.0.0.2";
 const CONTRACTOR_ADDRESS = "127.0.0.3";
 
 const account = DEMO_ACCOUNTS.compliant;
-const body = (user: string, auth: string, deviceUUID: string): GetTokenBody => ({
-  user,
-  auth,
-  deviceUUID,
-  rememberMe: false,
-  platform: "Android",
-  deviceType: "bench",
-  notificationToken: "",
-});
 
 interface SignInOutcome {
   status: number;
@@ -89,7 +80,7 @@ export async function measureFairness(): Promise<FairnessResult> {
         await signInFrom(
           floodAgent,
           server.origin,
-          body(`stranger-${lane}-${sent}@example.com`, "guess", `flood-${lane}-${sent}`),
+          signInBody(`stranger-${lane}-${sent}@example.com`, "guess", `flood-${lane}-${sent}`),
         );
       }
     };
@@ -104,7 +95,7 @@ export async function measureFairness(): Promise<FairnessResult> {
       const outcome = await signInFrom(
         contractorAgent,
         server.origin,
-        body(account.email, account.password, `contractor-phone-${i}`),
+        signInBody(account.email, account.password, `contractor-phone-${i}`),
       );
       contractorMs.push(outcome.ms);
       if (outcome.token !== "") signedIn += 1;

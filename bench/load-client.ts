@@ -1,7 +1,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { Agent, request } from "node:http";
 import { fileURLToPath } from "node:url";
-import { API_ROOT } from "../api/types.ts";
+import { API_ROOT, type GetTokenBody } from "../api/types.ts";
 import type { ServerOptions } from "../server/settings.ts";
 
 // A small HTTP client that times each call, and the stand-in server started
@@ -72,3 +72,14 @@ export function p99(values: number[]): number {
 }
 
 export type LoadClient = ReturnType<typeof client>;
+
+/** A sign-in as a bench phone sends it. */
+export const signInBody = (user: string, auth: string, deviceUUID: string): GetTokenBody => ({
+  user,
+  auth,
+  deviceUUID,
+  rememberMe: false,
+  platform: "Android",
+  deviceType: "bench",
+  notificationToken: "",
+});

@@ -1,7 +1,7 @@
-import { type GetTokenBody, Paths } from "../api/types.ts";
+import { Paths } from "../api/types.ts";
 import { HASHING_BUSY } from "../server/hashing.ts";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
-import { client, type LoadClient, p99, startLoadServer } from "./load-client.ts";
+import { client, type LoadClient, p99, signInBody, startLoadServer } from "./load-client.ts";
 import { ms, table, times, verdict } from "./report.ts";
 
 // Signed-in GetContractorInfo with 50 sessions calling in a loop, alone and
@@ -14,15 +14,6 @@ const PHASE_MS = Number(process.env.BENCH_LOAD_MS) || 4000;
 const P99_RATIO_TARGET = 3;
 
 const account = DEMO_ACCOUNTS.compliant;
-const signInBody = (user: string, deviceUUID: string, auth: string): GetTokenBody => ({
-  user,
-  auth,
-  deviceUUID,
-  rememberMe: false,
-  platform: "Android",
-  deviceType: "bench",
-  notificationToken: "",
-});
 
 export interface LoadPhase {
   calls: number;
@@ -99,7 +90,7 @@ export async function measureSignInLoad(): Promise<SignInLoadResult> {
             "POST",
             Paths.getToken,
             {},
-            signInBody(account.email, `bench-${tokens.length + i}`, account.password),
+            signInBody(account.email, account.password, `bench-${tokens.length + i}`),
           ),
         ),
       );
@@ -126,7 +117,7 @@ export async function measureSignInLoad(): Promise<SignInLoadResult> {
               "POST",
               Paths.getToken,
               {},
-              signInBody(`stranger${waves}-${i}@example.com`, `anon-${waves}-${i}`, "guess"),
+              signInBody(`stranger${waves}-${i}@example.com`, "guess", `anon-${waves}-${i}`),
             ),
           ),
         );

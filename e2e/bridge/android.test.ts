@@ -5,7 +5,14 @@ import { DEMO_ACCOUNTS } from "../../server/seed.ts";
 import { launchChromium } from "../browser.ts";
 import { alertAfterTap, errorText, PHONE, signIn } from "../harness.ts";
 import { type FakeNative, type PhoneOptions, PUSH_TOKEN } from "./fakeNative.ts";
-import { buildPhone, PHONE_SETTINGS, removeBuild, SERVICE, usePhoneShell } from "./phoneShell.ts";
+import {
+  buildPhone,
+  expectUploaded,
+  PHONE_SETTINGS,
+  removeBuild,
+  SERVICE,
+  usePhoneShell,
+} from "./phoneShell.ts";
 
 // The phone bundle inside Capacitor's own Android bridge, in Chromium (what
 // Android's WebView runs), with our fake native side behind the bridge.
@@ -299,14 +306,6 @@ describe("a document upload", () => {
     expect(await alertAfterTap(page, "#uploadDocBttn")).toBe(
       "Success! Your document has been uploaded and is now pending review by our system.",
     );
-    const uploads = native
-      .callsTo("CapacitorHttp", "request")
-      .filter((c) => String(c.options.data ?? "").includes(pdf.toString("base64")));
-    expect(uploads).toHaveLength(1);
-    const stored = shell.server.db
-      .prepare("SELECT status, content FROM documents WHERE file_name = ?")
-      .get("registration-2027.pdf") as { status: string; content: Buffer };
-    expect(stored.status).toBe("pending");
-    expect(Buffer.compare(stored.content, pdf)).toBe(0);
+    expectUploaded(shell, native, "registration-2027.pdf", pdf);
   });
 });

@@ -8,7 +8,14 @@ import { PHONE } from "../harness.ts";
 import { Session } from "../webkit/client.ts";
 import { startWebKitDriver, type WebKitDriver } from "../webkit/driver.ts";
 import { type FakeNative, type PhoneOptions, PUSH_TOKEN } from "./fakeNative.ts";
-import { buildPhone, PHONE_SETTINGS, removeBuild, SERVICE, usePhoneShell } from "./phoneShell.ts";
+import {
+  buildPhone,
+  expectUploaded,
+  PHONE_SETTINGS,
+  removeBuild,
+  SERVICE,
+  usePhoneShell,
+} from "./phoneShell.ts";
 
 // The phone bundle inside Capacitor's own iOS bridge, in WebKit (what every
 // iPhone runs the app in), with our fake native side behind the bridge.
@@ -218,14 +225,6 @@ describe("a document upload", () => {
     expect(alert).toBe(
       "Success! Your document has been uploaded and is now pending review by our system.",
     );
-    const uploads = native
-      .callsTo("CapacitorHttp", "request")
-      .filter((c) => String(c.options.data ?? "").includes(pdf.toString("base64")));
-    expect(uploads).toHaveLength(1);
-    const stored = shell.server.db
-      .prepare("SELECT status, content FROM documents WHERE file_name = ?")
-      .get("insurance-2027.pdf") as { status: string; content: Buffer };
-    expect(stored.status).toBe("pending");
-    expect(Buffer.compare(stored.content, pdf)).toBe(0);
+    expectUploaded(shell, native, "insurance-2027.pdf", pdf);
   });
 });

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { promisify } from "node:util";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import { REPO_ROOT } from "../../server/settings.ts";
 import { FakeNative, type PhoneOptions, shellScripts } from "./fakeNative.ts";
@@ -155,4 +155,22 @@ export function usePhoneShell(): PhoneShell {
 /** Removes a build made by buildPhone. */
 export function removeBuild(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** The file crossed the bridge once, as Base64 in a native HTTP request, and the server holds its bytes as pending. */
+export function expectUploaded(
+  shell: PhoneShell,
+  native: FakeNative,
+  fileName: string,
+  file: Buffer,
+): void {
+  const uploads = native
+    .callsTo("CapacitorHttp", "request")
+    .filter((c) => String(c.options.data ?? "").includes(file.toString("base64")));
+  expect(uploads).toHaveLength(1);
+  const stored = shell.server.db
+    .prepare("SELECT status, content FROM documents WHERE file_name = ?")
+    .get(fileName) as { status: string; content: Buffer };
+  expect(stored.status).toBe("pending");
+  expect(Buffer.compare(stored.content, file)).toBe(0);
 }
