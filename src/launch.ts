@@ -13,7 +13,7 @@ import { onDeviceReady, startApp } from "./start.ts";
 // reason, rather than running on as something it is not.
 
 /** The native shell's part of the app, a chunk that only the phone fetches. */
-const nativeChunk = () => import("./platform/native.ts");
+const nativeChunk = () => import("./platform/capacitor.ts");
 
 /** Android's back button inside the shell, for an app stopped before its platform runs. */
 function nativeBackButton(handler: () => boolean): void {

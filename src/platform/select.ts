@@ -15,7 +15,7 @@ export function insideNativeShell(): boolean {
 export async function choosePlatform(): Promise<Platform> {
   if (insideNativeShell()) {
     // Loaded on demand so the browser build carries none of the native plugins.
-    const { createCapacitorPlatform } = await import("./native.ts");
+    const { createCapacitorPlatform } = await import("./capacitor.ts");
     return createCapacitorPlatform();
   }
   return createWebPlatform();
