@@ -151,6 +151,25 @@ async function renderFirstFrame(config: ResolvedConfig): Promise<string> {
   }
 }
 
+// Every dynamic import of the build goes through a preloading helper, which
+// the bundler's own version makes 0.7 KB of the first download. Ours does what
+// this app needs of it: with module preloading off, a chunk's dependencies are
+// its style sheets only, and it waits for them before the chunk runs.
+const PRELOAD_HELPER = "\0vite/preload-helper.js";
+function ownPreloadHelper(): Plugin {
+  const helper = fileURLToPath(new URL("./src/shell/chunkStyles.ts", import.meta.url));
+  return {
+    name: "own-preload-helper",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (source) => (source === PRELOAD_HELPER ? PRELOAD_HELPER : null),
+    load: (id) =>
+      id === PRELOAD_HELPER
+        ? `export { loadWithStyles as __vitePreload } from ${JSON.stringify(helper)};`
+        : null,
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
@@ -159,6 +178,7 @@ export default defineConfig(({ mode }) => {
     publicDir: "public",
     plugins: [
       withoutPluginWebFallbacks(),
+      ownPreloadHelper(),
       prerenderFirstFrame(),
       contentSecurityPolicy(env.VITE_API_BASE),
       inlineFirstFrameStyles(),
@@ -168,7 +188,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: BUILD_TARGETS,
       assetsInlineLimit: 0,
-      modulePreload: { polyfill: false },
+      // No preloading of a chunk's own imports: the idle fetch of every
+      // screen's chunk (src/start.ts) brings the scripts in before they are needed.
+      modulePreload: false,
       rollupOptions: {
         input: {
           main: fileURLToPath(new URL("./src/index.html", import.meta.url)),

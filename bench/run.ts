@@ -44,6 +44,15 @@ function printSizes(): void {
   console.log(
     `whole app: ${kb(total.gzip)} (target <= ${kb(APP_BUDGET)}) ${verdict(total.gzip <= APP_BUDGET)}`,
   );
+  // Shown only when the app can't run (an old WebView, a page that fails to
+  // load), yet shipped in every phone build, so it counts.
+  const fallback = rows.filter((row) => row.file.startsWith("error.html <"));
+  if (fallback.length > 0) {
+    const bytes = fallback.reduce((sum, row) => sum + row.gzip, 0);
+    console.log(
+      `of which error.html ${kb(bytes)}: the shell's own page for when the app can't run, counted as it ships in every phone build`,
+    );
+  }
 }
 
 async function printStartup(browser: Browser, servers: BenchServers): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { launch, serviceAddressRefusal } from "./launch.ts";
+import { launch } from "./launch.ts";
 import { FakePlatform } from "./platform/fake.ts";
+import { serviceAddressRefusal } from "./platform/serviceAddress.ts";
 import { showHelpModal } from "./shell/dialogs.ts";
 import { resetMenu } from "./shell/menu.ts";
 import { resetSession } from "./shell/session.ts";

@@ -1,7 +1,6 @@
 import { platform, usePlatform } from "./platform/index.ts";
 import { choosePlatform, insideNativeShell } from "./platform/select.ts";
 import { errorText } from "./platform/shared.ts";
-import { namesThisDevice } from "./platform/thisDevice.ts";
 import type { Platform } from "./platform/types.ts";
 import { closeOnBack } from "./shell/back.ts";
 import { haltWithError } from "./shell/halt.ts";
@@ -13,35 +12,25 @@ import { onDeviceReady, startApp } from "./start.ts";
 // its server, or a phone whose services fail to start, stops here with the
 // reason, rather than running on as something it is not.
 
-const CANT_REACH = "This build of the app can't reach the Tarvo server:";
+/** The native shell's part of the app, a chunk that only the phone fetches. */
+const nativeChunk = () => import("./platform/capacitor.ts");
 
-/** Why a phone build must not use this service address, or null when it may. */
-export function serviceAddressRefusal(
-  address: string,
-  page: { protocol: string; host: string },
-): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return `${CANT_REACH} its service address "${address}" is not an address.`;
-  }
-  // The shell serves the page from localhost on both phones: no server lives there.
-  if (namesThisDevice(url.hostname) || (url.protocol === page.protocol && url.host === page.host)) {
-    return `${CANT_REACH} its service address ${url.origin} is the phone itself. Phone builds are made with "npm run build:phone".`;
-  }
-  if (url.protocol !== "https:") {
-    return `${CANT_REACH} its service address ${url.origin} is not an https address.`;
-  }
-  return null;
-}
-
-/** Android's back button inside the shell, without the rest of the platform. */
+/** Android's back button inside the shell, for an app stopped before its platform runs. */
 function nativeBackButton(handler: () => boolean): void {
-  import("./platform/native-back.ts").then(
+  nativeChunk().then(
     ({ onNativeBackButton }) => onNativeBackButton(handler),
     () => {},
   );
+}
+
+/** Why this phone build must not run, or null when it may. */
+async function nativeRefusal(serviceBaseAddress: string): Promise<string | null> {
+  try {
+    const { serviceAddressRefusal } = await nativeChunk();
+    return serviceAddressRefusal(serviceBaseAddress, location);
+  } catch (error) {
+    return `The app could not start on this phone: ${errorText(error)}`;
+  }
 }
 
 export async function launch(
@@ -64,7 +53,7 @@ export async function launch(
     haltWithError(root, text);
     if (native) haltedBackButton(closeOnBack);
   };
-  const refusal = native ? serviceAddressRefusal(serviceBaseAddress, location) : null;
+  const refusal = native ? await nativeRefusal(serviceBaseAddress) : null;
   if (refusal) {
     halt(refusal);
     return;

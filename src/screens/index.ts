@@ -1,23 +1,25 @@
 import { renderLogin } from "../signin/login.ts";
 
 // Every screen of the app, by its display operation. The sign-in screen comes
-// with the first download; the security-code screen, fetched while the
-// contractor types, and the signed-in ones come in one chunk per part of the
-// app, whose module exports each operation under the name of its entry.
+// with the first download; the security-code screen and the signed-in ones
+// come in one chunk (signedIn.ts), fetched while the contractor types, whose
+// module exports each operation under the name of its entry.
 
 export const eagerScreens = { renderLogin };
 
+const signedIn = () => import("./signedIn.ts");
+
 export const lazyScreens = {
-  renderMFA: () => import("../signin/mfa.ts"),
-  renderDashboard: () => import("./home/index.ts"),
-  renderProfile: () => import("./home/index.ts"),
-  renderLotto: () => import("./home/index.ts"),
-  renderSupport: () => import("./home/index.ts"),
-  renderDocuments: () => import("./documents/documents.ts"),
-  renderEarnings: () => import("./earnings/index.ts"),
-  renderTaxDocs: () => import("./earnings/index.ts"),
-  renderTaxEscrow: () => import("./earnings/index.ts"),
-  renderPayments: () => import("./payments/index.ts"),
-  renderPaymentsDetails: () => import("./payments/index.ts"),
-  renderPaymentsConfirmation: () => import("./payments/index.ts"),
+  renderMFA: signedIn,
+  renderDashboard: signedIn,
+  renderProfile: signedIn,
+  renderLotto: signedIn,
+  renderSupport: signedIn,
+  renderDocuments: signedIn,
+  renderEarnings: signedIn,
+  renderTaxDocs: signedIn,
+  renderTaxEscrow: signedIn,
+  renderPayments: signedIn,
+  renderPaymentsDetails: signedIn,
+  renderPaymentsConfirmation: signedIn,
 };

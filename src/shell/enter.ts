@@ -1,5 +1,6 @@
 import { renderFrame } from "./frame.ts";
-import { pressMenuToggle, settleFocus } from "./menu.ts";
+import { onceScreenShown } from "./host.ts";
+import { focusIntoMenu, isMenuOpen, pressMenuToggle } from "./menu.ts";
 import { appNav, type MenuKey } from "./sidemenu.ts";
 import "../styles/frame.css";
 
@@ -20,6 +21,17 @@ export interface FramedScreen {
   load: () => void;
   /** The load draws the side menu once it has succeeded; the toggle stays as it was. */
   menuDrawnByLoad?: true;
+}
+
+/**
+ * Where focus belongs once a screen is entered: in the open menu, else on the
+ * screen's title; both are hidden while the screen's load runs, so it waits for it.
+ */
+function settleFocus(): void {
+  onceScreenShown(() => {
+    if (isMenuOpen()) focusIntoMenu();
+    else document.querySelector<HTMLElement>(".topbar .title")?.focus({ preventScroll: true });
+  });
 }
 
 export function enterScreen(screen: FramedScreen): void {

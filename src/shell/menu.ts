@@ -1,5 +1,3 @@
-import { onceScreenShown } from "./host.ts";
-
 // The side menu's open state belongs to the page and outlives the screens;
 // only the toggle changes it. Kept apart from the frame's drawing, so the
 // sign-in screens, which carry no menu, start without the frame's code.
@@ -45,17 +43,6 @@ export function focusIntoMenu(): void {
   const nav = document.getElementById("mainNav");
   if (!nav || nav.contains(document.activeElement)) return;
   nav.querySelector<HTMLElement>("button")?.focus();
-}
-
-/**
- * Where focus belongs once a screen is entered: in the open menu, else on the
- * screen's title; both are hidden while the screen's load runs, so it waits for it.
- */
-export function settleFocus(): void {
-  onceScreenShown(() => {
-    if (menuOpen) focusIntoMenu();
-    else document.querySelector<HTMLElement>(".topbar .title")?.focus({ preventScroll: true });
-  });
 }
 
 /**

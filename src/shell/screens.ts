@@ -5,7 +5,7 @@ import { exceptionText } from "./service.ts";
 
 // The display operations by name, so that the shell's side menu, dialogs and
 // sign-out can open screens without depending on the screen modules. The
-// signed-in screens are chunks of their own: a chunk is fetched at idle while
+// signed-in screens come in a chunk of their own, fetched at idle while
 // the contractor signs in, so opening a screen rarely waits for the network.
 
 export interface DocumentReference {
@@ -36,8 +36,8 @@ export const screens = new Proxy({} as ScreenTable, {
 
 type Loader = () => Promise<Record<string, unknown>>;
 
-/** Chunks already loaded, by their loader; kept for the run. */
-const loaded = new WeakMap<Loader, Operation>();
+/** Chunks already loaded, by their loader (screens may share one); kept for the run. */
+const loaded = new WeakMap<Loader, Record<string, unknown>>();
 
 /** Registers operations that are ready at once (the sign-in screens, or a test's stand-ins). */
 export function registerScreens(table: Partial<ScreenTable>): void {
@@ -46,9 +46,8 @@ export function registerScreens(table: Partial<ScreenTable>): void {
 
 function loadScreen(name: string, loader: Loader) {
   return loader().then((module) => {
-    const operation = module[name] as Operation;
-    loaded.set(loader, operation);
-    return operation;
+    loaded.set(loader, module);
+    return module[name] as Operation;
   });
 }
 
@@ -60,7 +59,7 @@ function loadScreen(name: string, loader: Loader) {
 export function registerLazyScreens(loaders: ScreenLoaders): void {
   for (const [name, loader] of Object.entries<Loader>(loaders)) {
     const open = (...args: never[]) => {
-      const ready = loaded.get(loader);
+      const ready = loaded.get(loader)?.[name] as Operation | undefined;
       if (ready) return ready(...args);
       const asked = currentScreen();
       showPreloader();

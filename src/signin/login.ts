@@ -16,7 +16,6 @@ import { signInCall } from "../shell/service.ts";
 import { app } from "../shell/session.ts";
 import { settings } from "../shell/settings.ts";
 import { authMarkup, enterPresses, field, keepFromSubmitting } from "./layout.ts";
-import { startNotificationStep } from "./notifications.ts";
 
 export const EMPTY_FIELDS_TEXT = "Please enter an email address and password to login...";
 
@@ -110,7 +109,13 @@ export function renderLogin(): void {
     byId<HTMLInputElement>("emailField").value = Email;
   });
   hidePreloader();
-  startNotificationStep();
+  // Nothing waits for the notification step and nothing of it shows, so it
+  // comes after the first download, in a chunk of its own; one that cannot be
+  // fetched is asked for again at the next display of this screen.
+  import("./notifications.ts").then(
+    ({ startNotificationStep }) => startNotificationStep(),
+    () => {},
+  );
   answerHeldTap();
 }
 

@@ -1,13 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake.ts";
 import { app } from "../shell/session.ts";
 import { startTestApp } from "../testing/harness.ts";
 import { PERMISSION_EXPLANATION } from "./notifications.ts";
 
-function start(setup: (fake: FakePlatform) => void): FakePlatform {
+/** The step comes in a chunk of its own, once the sign-in screen is shown. */
+async function start(setup: (fake: FakePlatform) => void): Promise<FakePlatform> {
   const fake = startTestApp({ ready: false });
   setup(fake);
   fake.signalReady();
+  await vi.dynamicImportSettled();
   return fake;
 }
 
@@ -58,8 +60,8 @@ describe("on Android", () => {
       hasPermission: "",
       logged: 1,
     },
-  ] as const)("$name", ({ check, request, calls, token, hasPermission, logged }) => {
-    const fake = start((f) => {
+  ] as const)("$name", async ({ check, request, calls, token, hasPermission, logged }) => {
+    const fake = await start((f) => {
       f.checkOutcome = check;
       f.requestOutcome = request;
     });
@@ -73,8 +75,8 @@ describe("on Android", () => {
 });
 
 describe("on iOS", () => {
-  it("asks push messaging with force-show off and keeps the token once granted", () => {
-    const fake = start((f) => {
+  it("asks push messaging with force-show off and keeps the token once granted", async () => {
+    const fake = await start((f) => {
       f.identity = { uuid: "ios-1", platform: "iOS", model: "iPhone15,2" };
     });
     fake.deliverToken("apns-1");
@@ -83,8 +85,8 @@ describe("on iOS", () => {
     expect(app.notificationToken).toBe("apns-1");
   });
 
-  it("a refusal changes nothing and writes nothing to the log", () => {
-    const fake = start((f) => {
+  it("a refusal changes nothing and writes nothing to the log", async () => {
+    const fake = await start((f) => {
       f.identity = { uuid: "ios-1", platform: "iOS", model: "iPhone15,2" };
       f.pushGranted = false;
     });
@@ -97,7 +99,7 @@ describe("on iOS", () => {
 
 describe("the token and sign-in", () => {
   it("a sign-in before the token arrives sends it empty; after sign-out the next one sends it", async () => {
-    const fake = start(() => {});
+    const fake = await start(() => {});
     fake.http.reply({ ResponseData: { RememberMe: false, Email: "" } });
     const signIn = () => {
       (document.getElementById("emailField") as HTMLInputElement).value = "a@b.c";

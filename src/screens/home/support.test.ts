@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../../platform/fake.ts";
 import { app } from "../../shell/session.ts";
-import { settings } from "../../shell/settings.ts";
 import { busy, el, envelope, errorShown, startSignedIn, text } from "../../testing/harness.ts";
-import { formatPhoneNumber, renderSupport } from "./support.ts";
+import { formatPhoneNumber, renderSupport, supportContacts } from "./support.ts";
 
 let fake: FakePlatform;
 
@@ -65,7 +64,7 @@ describe("before the reply", () => {
     ]);
     expect(text("accountManagerStatusLbl")).toBe("Status: In Office");
     expect(text("itSupportStatusLbl")).toBe("Status: In Office");
-    const defaults = settings.support;
+    const defaults = supportContacts;
     expect(contact("accountManagerPhone")).toEqual({
       shown: `Phone: ${formatPhoneNumber(defaults.accountManagerPhone)}`,
       target: `tel:${defaults.accountManagerPhone.replace(/\D/g, "")}`,
@@ -122,7 +121,7 @@ describe("a reply it cannot use", () => {
     expect(errorShown()).toMatch(/^An error occurred and an exception was caught/);
     expect(busy()).toBe(false);
     expect(contact("accountManagerPhone").shown).toBe("Phone: (512) 555-0199");
-    expect(contact("itSupportEmail").shown).toBe(`Email: ${settings.support.techSupportEmail}`);
+    expect(contact("itSupportEmail").shown).toBe(`Email: ${supportContacts.techSupportEmail}`);
   });
 
   it("a transport failure shows this call's prefix and leaves the busy indicator up", () => {

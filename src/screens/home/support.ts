@@ -4,7 +4,6 @@ import { enterScreen } from "../../shell/enter.ts";
 import type { IconName } from "../../shell/icons.ts";
 import { formatMailLink, formatTelLink } from "../../shell/links.ts";
 import { dataCall } from "../../shell/service.ts";
-import { settings } from "../../shell/settings.ts";
 import "../../styles/screens.css";
 import { toneIcon } from "../status.ts";
 
@@ -99,6 +98,14 @@ function supportCards(): HTMLElement[] {
   ];
 }
 
+/** The contacts shown while the server sends none; a build sets them with VITE_* variables. */
+export const supportContacts = {
+  accountManagerPhone: import.meta.env.VITE_AM_PHONE || "8005550143",
+  accountManagerEmail: import.meta.env.VITE_AM_EMAIL || "accounts@tarvo.example",
+  techSupportPhone: import.meta.env.VITE_IT_PHONE || "8005550144",
+  techSupportEmail: import.meta.env.VITE_IT_EMAIL || "techsupport@tarvo.example",
+} as const;
+
 /** Server numbers dial exactly as written, punctuation included; the defaults dial their digits. */
 function setContacts(prefix: string, phone: string, dial: string, email: string): void {
   setContactLine(`${prefix}Phone`, "Phone: ", phoneLink(phone, dial));
@@ -106,7 +113,7 @@ function setContacts(prefix: string, phone: string, dial: string, email: string)
 }
 
 function showDefaults(): void {
-  const defaults = settings.support;
+  const defaults = supportContacts;
   const digits = (number: string) => number.replace(/[^0-9]/g, "");
   const manager = defaults.accountManagerPhone;
   const tech = defaults.techSupportPhone;
