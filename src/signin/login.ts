@@ -110,12 +110,15 @@ export function renderLogin(): void {
   });
   hidePreloader();
   // Nothing waits for the notification step and nothing of it shows, so it
-  // comes after the first download, in a chunk of its own; one that cannot be
-  // fetched is asked for again at the next display of this screen.
-  import("./notifications.ts").then(
-    ({ startNotificationStep }) => startNotificationStep(),
-    () => {},
-  );
+  // comes in a chunk of its own, asked for once the screen has had its frame:
+  // the sign-in is usable before it arrives. One that cannot be fetched is
+  // asked for again at the next display of this screen.
+  requestAnimationFrame(() => {
+    import("./notifications.ts").then(
+      ({ startNotificationStep }) => startNotificationStep(),
+      () => {},
+    );
+  });
   answerHeldTap();
 }
 
