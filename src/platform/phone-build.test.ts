@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
@@ -36,7 +36,7 @@ describe("the native projects agree with the web build", () => {
     },
     {
       name: "iOS deployment target, in the Podfile",
-      found: all(read("ios/App/Podfile"), /^platform :ios, '([\d.]+)'/gm),
+      found: all(read("ios/App/Podfile"), /^APP_IOS_VERSION = '([\d.]+)'$/gm),
       expected: OLDEST_IOS,
     },
     {
@@ -200,6 +200,36 @@ describe("iOS's project, for the App Store", () => {
     expect(scene).toMatch(
       /continue userActivity: NSUserActivity\)[\s\S]*ApplicationDelegateProxy\.shared\.application\(UIApplication\.shared, continue:/,
     );
+  });
+
+  it("builds every pod for the app's own iOS version when its podspec asks for less", () => {
+    const podfile = read("ios/App/Podfile");
+    expect(podfile).toMatch(/^platform :ios, APP_IOS_VERSION$/m);
+    const hook = /^post_install do \|installer\|\n([\s\S]*?)^end$/m.exec(podfile)?.[1] ?? "";
+    // Each build configuration of each pod target: read, compare as versions, raise.
+    expect(hook).toMatch(
+      /installer\.pods_project\.targets\.each do \|target\|\s+target\.build_configurations\.each do \|config\|/,
+    );
+    expect(hook).toMatch(/(\w+) = config\.build_settings\['IPHONEOS_DEPLOYMENT_TARGET'\]/);
+    expect(hook).toMatch(
+      /if Gem::Version\.new\((\w+)\) < Gem::Version\.new\(APP_IOS_VERSION\)\s+config\.build_settings\['IPHONEOS_DEPLOYMENT_TARGET'\] = APP_IOS_VERSION/,
+    );
+    // What it is there for: every pod of the app asks for less, and none for more than it.
+    const pods = all(podfile, /^ {2}pod '\w+', :path => '\.\.\/\.\.\/(node_modules\/[^']+)'/gm);
+    expect(pods.length).toBeGreaterThanOrEqual(6);
+    const asked = [...new Set(pods)].flatMap((dir) =>
+      readdirSync(resolve(root, dir))
+        .filter((file) => file.endsWith(".podspec"))
+        .flatMap((file) =>
+          all(
+            read(`${dir}/${file}`),
+            /(?:ios\.deployment_target\s*=|platform\s*=\s*:ios,)\s*'?([\d.]+)'?/g,
+          ),
+        ),
+    );
+    expect(asked.length).toBeGreaterThanOrEqual(6);
+    const number = (v = "") => Number.parseFloat(v);
+    expect(asked.every((v) => number(v) <= number(OLDEST_IOS))).toBe(true);
   });
 
   it("keeps push registration in the app delegate", () => {
