@@ -13,12 +13,18 @@ import {
   withPackageBuildNumber,
 } from "../../scripts/build-phone.ts";
 import { nativePictures } from "../../scripts/make-native-images.ts";
+import { ACCEPTED_TYPES } from "../../server/uploads.ts";
+import { UPLOAD_TYPES } from "../screens/documents/upload.ts";
 import { SYSTEM_BARS } from "./systembars.ts";
 import { OLDEST_ANDROID_WEBVIEW, OLDEST_IOS } from "./webviews.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const read = (path: string) => readFileSync(resolve(root, path), "utf8");
 const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]);
+
+/** The string value of `key` in a property list, or undefined. */
+const plistString = (plist: string, key: string) =>
+  new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 
 describe("the native projects agree with the web build", () => {
   const { version, buildNumber } = JSON.parse(read("package.json")) as {
@@ -64,12 +70,17 @@ describe("the native projects agree with the web build", () => {
     expect(new Set(found)).toEqual(new Set([expected]));
   });
 
-  it.each(["NSCameraUsageDescription", "NSMicrophoneUsageDescription"])(
-    "iOS says why the document picker may use %s",
-    (key) => {
-      expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]{20,}</string>`));
-    },
-  );
+  it("iOS says why the document picker may use the camera, as the screens name the document", () => {
+    expect(plistString(plist, "NSCameraUsageDescription")).toMatch(/^.{20,}License.*\.$/);
+    expect(plistString(plist, "NSCameraUsageDescription")).not.toMatch(/licence/i);
+  });
+
+  it("the file chooser takes what the server takes, and asks for no microphone", () => {
+    expect([...UPLOAD_TYPES].sort()).toEqual(Object.keys(ACCEPTED_TYPES).sort());
+    // Without video among the types, iOS offers no recording, so the microphone is not asked for.
+    expect(UPLOAD_TYPES.filter((type) => /^(video|audio)\//.test(type))).toEqual([]);
+    expect(plist).not.toContain("NSMicrophoneUsageDescription");
+  });
 
   it("the bridge logs no plugin calls unless a developer asks for it", () => {
     expect(config.loggingBehavior).toBe("none");
@@ -93,10 +104,6 @@ describe("the native pictures", () => {
     if (opaque) expect(found.alpha).toBe(false);
   });
 });
-
-/** The string value of `key` in a property list, or undefined. */
-const plistString = (plist: string, key: string) =>
-  new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 
 describe("Android's project, for the Play Store", () => {
   const variables = read("android/variables.gradle");
@@ -159,6 +166,39 @@ describe("Android's project, for the Play Store", () => {
     for (const item of ["windowBackground", "statusBarColor", "navigationBarColor"]) {
       expect(styles).toContain(`<item name="android:${item}">@color/system_bars</item>`);
     }
+  });
+
+  it("shares no files through a FileProvider: nothing of the app's hands one out", () => {
+    expect(manifest).not.toMatch(/<provider\b/);
+    expect(existsSync(resolve(root, "android/app/src/main/res/xml/file_paths.xml"))).toBe(false);
+  });
+
+  it("tests on the phone against the app's own package", () => {
+    const test = read(
+      "android/app/src/androidTest/java/com/tarvo/drivermobile/ExampleInstrumentedTest.java",
+    );
+    const id = /applicationId "([\w.]+)"/.exec(read("android/app/build.gradle"))?.[1];
+    expect(id).toBe(config.appId);
+    expect(test).toContain(`assertEquals("${id}", appContext.getPackageName());`);
+  });
+
+  it("leaves the app when back is pressed on the error page, and hands back on elsewhere", () => {
+    const activity = read("android/app/src/main/java/com/tarvo/drivermobile/MainActivity.java");
+    const onCreate = /void onCreate\([\s\S]*?\n {4}\}/.exec(activity)?.[0] ?? "";
+    // Registered after super.onCreate, where the App plugin registers its own, so asked first.
+    expect(onCreate).toMatch(
+      /super\.onCreate\(savedInstanceState\);[\s\S]*leaveFromErrorPage\(\);/,
+    );
+    expect(onCreate.indexOf("leaveFromErrorPage();")).toBeLessThan(
+      onCreate.indexOf("VANILLA_ICE_CREAM"),
+    );
+    const handler = /void handleOnBackPressed\(\) \{([\s\S]*?)\n {12}\}/.exec(activity)?.[1] ?? "";
+    expect(handler).toMatch(
+      /errorUrl = bridge\.getErrorUrl\(\);[\s\S]*shown = bridge\.getWebView\(\)\.getUrl\(\);[\s\S]*shown\.startsWith\(errorUrl\)\) \{\s*finish\(\);\s*return;/,
+    );
+    expect(handler).toMatch(
+      /setEnabled\(false\);\s*getOnBackPressedDispatcher\(\)\.onBackPressed\(\);\s*setEnabled\(true\);/,
+    );
   });
 
   it("never commits the Firebase settings", () => {
@@ -247,6 +287,13 @@ describe("iOS's project, for the App Store", () => {
     expect(plistString(read("ios/App/App/App.entitlements"), "aps-environment")).toBe(
       "development",
     );
+  });
+
+  it("asks for the 64-bit phones it is built for", () => {
+    const required = /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      plist,
+    )?.[1];
+    expect(all(required ?? "", /<string>([^<]*)<\/string>/g)).toEqual(["arm64"]);
   });
 
   it("is an iPhone app that declares only the system's own encryption", () => {
