@@ -1,9 +1,9 @@
 import { execFile, execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import config from "../../capacitor.config.ts";
 import {
   phoneAddressProblem,
@@ -549,6 +549,11 @@ describe("build:phone", () => {
     },
   ])("stops before changing any file when $name", async ({ args, env, problem }) => {
     const before = snapshot();
+    // Should a build go ahead after all, the files are put back as they were.
+    onTestFinished(() => {
+      for (const [i, file] of changed.entries())
+        writeFileSync(resolve(root, file), before[i] ?? "");
+    });
     const run = promisify(execFile)("npx", ["tsx", "scripts/build-phone.ts", ...args], {
       cwd: root,
       env: { ...process.env, ...GOOD, ...env },
