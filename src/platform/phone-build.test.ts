@@ -551,8 +551,9 @@ describe("build:phone", () => {
     const before = snapshot();
     // Should a build go ahead after all, the files are put back as they were.
     onTestFinished(() => {
+      // Only then: other tests' processes read package.json meanwhile.
       for (const [i, file] of changed.entries())
-        writeFileSync(resolve(root, file), before[i] ?? "");
+        if (read(file) !== before[i]) writeFileSync(resolve(root, file), before[i] ?? "");
     });
     const run = promisify(execFile)("npx", ["tsx", "scripts/build-phone.ts", ...args], {
       cwd: root,
