@@ -50,7 +50,8 @@ export async function runContract(options: ContractOptions): Promise<ContractOut
     if (options.writes) await writes(session, clients[0], options.submit === true);
   } catch (error) {
     if (!(error instanceof CannotGoOn)) throw error;
-    session.print(`Stopped: ${error.message}.`);
+    // A reason that quotes the server may end in its own full stop.
+    session.print(`Stopped: ${error.message.replace(/\.+$/, "")}.`);
     return 2;
   }
   const { made, differing } = session.tally();

@@ -1,8 +1,10 @@
+import { randomUUID } from "node:crypto";
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { API_ROOT, Paths } from "../../api/types.ts";
+import { WRONG_PASSWORD } from "../../server/routes/auth.ts";
 import { build, DEMO_ACCOUNTS, latestCode, testClock } from "../../server/test/helpers.ts";
 import { type ContractOptions, runContract } from "./check.ts";
 
@@ -101,7 +103,7 @@ describe("against the stand-in", () => {
     const { origin } = await standIn();
     const { outcome, lines } = await check(origin, { password: "not the password" });
     expect(outcome).toBe(2);
-    expect(lines.at(-1)).toMatch(/^Stopped: the sign-in was refused: The email address/);
+    expect(lines.at(-1)).toBe(`Stopped: the sign-in was refused: ${WRONG_PASSWORD}`);
   });
 });
 
@@ -143,6 +145,14 @@ interface Fault {
 }
 
 const FAULTS: Fault[] = [
+  {
+    fault: "a field the app ignores",
+    path: Paths.checkDevice,
+    changes: [set("Token", "")],
+    call: "renderLogin",
+    told: "renderLogin 200 ok",
+    note: "Token is sent; the app does not read it",
+  },
   {
     fault: "a field missing",
     path: Paths.contractorInfo,
@@ -212,18 +222,33 @@ const readBody = async (request: IncomingMessage) => {
   return Buffer.concat(chunks).toString();
 };
 
-/** Answers as the stand-in does, but with each fault planted in its path's replies. */
-async function fakeServer(stand: FastifyInstance, faults: Fault[]): Promise<string> {
+/**
+ * Answers as the stand-in does, but renews the token with every reply, as a
+ * server may, and plants each fault in its path's replies. Every token it
+ * hands out is kept in `renewed`.
+ */
+async function fakeServer(stand: FastifyInstance, faults: Fault[], renewed: string[] = []) {
+  // Each renewed token stands for the stand-in's own, which is what it is sent.
+  const standsFor = new Map<string, string>();
   const server = createServer(async (request, response) => {
     const payload = await readBody(request);
+    // What the app sets, and no more: a compressed reply could not be planted with faults.
+    const headers = pick(request.headers, ["authorization", "content-type"]);
+    const sent = String(headers.authorization ?? "");
+    if (standsFor.has(sent)) headers.authorization = standsFor.get(sent) ?? "";
     const answer = await stand.inject({
       method: request.method as "GET" | "POST",
       url: request.url ?? "/",
-      // What the app sets, and no more: a compressed reply could not be planted with faults.
-      headers: pick(request.headers, ["authorization", "content-type"]),
+      headers,
       ...(payload ? { payload } : {}),
     });
     const reply = answer.json() as Reply;
+    if (typeof reply.Token === "string" && reply.Token !== "") {
+      const token = `renewed-${renewed.length}-${randomUUID()}`;
+      standsFor.set(token, reply.Token);
+      renewed.push(token);
+      reply.Token = token;
+    }
     const path = (request.url ?? "").slice(API_ROOT.length).split("?")[0];
     for (const fault of faults)
       if (fault.path === path && (request.url ?? "").includes(fault.only ?? ""))
@@ -239,8 +264,12 @@ async function fakeServer(stand: FastifyInstance, faults: Fault[]): Promise<stri
 describe("against a server whose replies differ", () => {
   it("names each difference on its call's line, notes unread fields, and fails", async () => {
     const stand = await build({ logger: false, now: testClock().now });
-    const { outcome, lines } = await check(await fakeServer(stand, FAULTS));
+    const renewed: string[] = [];
+    const { outcome, lines, text } = await check(await fakeServer(stand, FAULTS, renewed));
     expect(outcome).toBe(1);
+    // Every token the server renewed is hidden, also where a reply puts one in another field.
+    expect(renewed.length).toBeGreaterThan(10);
+    expect(secretsShown(text, renewed)).toEqual([]);
     for (const { fault, call, told, note } of FAULTS) {
       expect(lineOf(lines, call), fault).toBe(told);
       if (note) expect(lineAfter(lines, call), fault).toBe(`    note: ${note}`);

@@ -1,23 +1,30 @@
 import { execFile, execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import config from "../../capacitor.config.ts";
 import {
   phoneAddressProblem,
   phoneSettingsProblems,
+  planPhoneBuild,
   withBuildNumber,
-  withNextBuildNumber,
+  withPackageBuildNumber,
 } from "../../scripts/build-phone.ts";
 import { nativePictures } from "../../scripts/make-native-images.ts";
+import { ACCEPTED_TYPES } from "../../server/uploads.ts";
+import { UPLOAD_TYPES } from "../screens/documents/upload.ts";
 import { SYSTEM_BARS } from "./systembars.ts";
 import { OLDEST_ANDROID_WEBVIEW, OLDEST_IOS } from "./webviews.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const read = (path: string) => readFileSync(resolve(root, path), "utf8");
 const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]);
+
+/** The string value of `key` in a property list, or undefined. */
+const plistString = (plist: string, key: string) =>
+  new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 
 describe("the native projects agree with the web build", () => {
   const { version, buildNumber } = JSON.parse(read("package.json")) as {
@@ -35,7 +42,7 @@ describe("the native projects agree with the web build", () => {
     },
     {
       name: "iOS deployment target, in the Podfile",
-      found: all(read("ios/App/Podfile"), /^platform :ios, '([\d.]+)'/gm),
+      found: all(read("ios/App/Podfile"), /^APP_IOS_VERSION = '([\d.]+)'$/gm),
       expected: OLDEST_IOS,
     },
     {
@@ -63,12 +70,17 @@ describe("the native projects agree with the web build", () => {
     expect(new Set(found)).toEqual(new Set([expected]));
   });
 
-  it.each(["NSCameraUsageDescription", "NSMicrophoneUsageDescription"])(
-    "iOS says why the document picker may use %s",
-    (key) => {
-      expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]{20,}</string>`));
-    },
-  );
+  it("iOS says why the document picker may use the camera, as the screens name the document", () => {
+    expect(plistString(plist, "NSCameraUsageDescription")).toMatch(/^.{20,}License.*\.$/);
+    expect(plistString(plist, "NSCameraUsageDescription")).not.toMatch(/licence/i);
+  });
+
+  it("the file chooser takes what the server takes, and asks for no microphone", () => {
+    expect([...UPLOAD_TYPES].sort()).toEqual(Object.keys(ACCEPTED_TYPES).sort());
+    // Without video among the types, iOS offers no recording, so the microphone is not asked for.
+    expect(UPLOAD_TYPES.filter((type) => /^(video|audio)\//.test(type))).toEqual([]);
+    expect(plist).not.toContain("NSMicrophoneUsageDescription");
+  });
 
   it("the bridge logs no plugin calls unless a developer asks for it", () => {
     expect(config.loggingBehavior).toBe("none");
@@ -92,10 +104,6 @@ describe("the native pictures", () => {
     if (opaque) expect(found.alpha).toBe(false);
   });
 });
-
-/** The string value of `key` in a property list, or undefined. */
-const plistString = (plist: string, key: string) =>
-  new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 
 describe("Android's project, for the Play Store", () => {
   const variables = read("android/variables.gradle");
@@ -160,6 +168,39 @@ describe("Android's project, for the Play Store", () => {
     }
   });
 
+  it("shares no files through a FileProvider: nothing of the app's hands one out", () => {
+    expect(manifest).not.toMatch(/<provider\b/);
+    expect(existsSync(resolve(root, "android/app/src/main/res/xml/file_paths.xml"))).toBe(false);
+  });
+
+  it("tests on the phone against the app's own package", () => {
+    const test = read(
+      "android/app/src/androidTest/java/com/tarvo/drivermobile/ExampleInstrumentedTest.java",
+    );
+    const id = /applicationId "([\w.]+)"/.exec(read("android/app/build.gradle"))?.[1];
+    expect(id).toBe(config.appId);
+    expect(test).toContain(`assertEquals("${id}", appContext.getPackageName());`);
+  });
+
+  it("leaves the app when back is pressed on the error page, and hands back on elsewhere", () => {
+    const activity = read("android/app/src/main/java/com/tarvo/drivermobile/MainActivity.java");
+    const onCreate = /void onCreate\([\s\S]*?\n {4}\}/.exec(activity)?.[0] ?? "";
+    // Registered after super.onCreate, where the App plugin registers its own, so asked first.
+    expect(onCreate).toMatch(
+      /super\.onCreate\(savedInstanceState\);[\s\S]*leaveFromErrorPage\(\);/,
+    );
+    expect(onCreate.indexOf("leaveFromErrorPage();")).toBeLessThan(
+      onCreate.indexOf("VANILLA_ICE_CREAM"),
+    );
+    const handler = /void handleOnBackPressed\(\) \{([\s\S]*?)\n {12}\}/.exec(activity)?.[1] ?? "";
+    expect(handler).toMatch(
+      /errorUrl = bridge\.getErrorUrl\(\);[\s\S]*shown = bridge\.getWebView\(\)\.getUrl\(\);[\s\S]*shown\.startsWith\(errorUrl\)\) \{\s*finish\(\);\s*return;/,
+    );
+    expect(handler).toMatch(
+      /setEnabled\(false\);\s*getOnBackPressedDispatcher\(\)\.onBackPressed\(\);\s*setEnabled\(true\);/,
+    );
+  });
+
   it("never commits the Firebase settings", () => {
     expect(() =>
       execFileSync("git", ["check-ignore", "-q", "android/app/google-services.json"], {
@@ -201,6 +242,36 @@ describe("iOS's project, for the App Store", () => {
     );
   });
 
+  it("builds every pod for the app's own iOS version when its podspec asks for less", () => {
+    const podfile = read("ios/App/Podfile");
+    expect(podfile).toMatch(/^platform :ios, APP_IOS_VERSION$/m);
+    const hook = /^post_install do \|installer\|\n([\s\S]*?)^end$/m.exec(podfile)?.[1] ?? "";
+    // Each build configuration of each pod target: read, compare as versions, raise.
+    expect(hook).toMatch(
+      /installer\.pods_project\.targets\.each do \|target\|\s+target\.build_configurations\.each do \|config\|/,
+    );
+    expect(hook).toMatch(/(\w+) = config\.build_settings\['IPHONEOS_DEPLOYMENT_TARGET'\]/);
+    expect(hook).toMatch(
+      /if Gem::Version\.new\((\w+)\) < Gem::Version\.new\(APP_IOS_VERSION\)\s+config\.build_settings\['IPHONEOS_DEPLOYMENT_TARGET'\] = APP_IOS_VERSION/,
+    );
+    // What it is there for: every pod of the app asks for less, and none for more than it.
+    const pods = all(podfile, /^ {2}pod '\w+', :path => '\.\.\/\.\.\/(node_modules\/[^']+)'/gm);
+    expect(pods.length).toBeGreaterThanOrEqual(6);
+    const asked = [...new Set(pods)].flatMap((dir) =>
+      readdirSync(resolve(root, dir))
+        .filter((file) => file.endsWith(".podspec"))
+        .flatMap((file) =>
+          all(
+            read(`${dir}/${file}`),
+            /(?:ios\.deployment_target\s*=|platform\s*=\s*:ios,)\s*'?([\d.]+)'?/g,
+          ),
+        ),
+    );
+    expect(asked.length).toBeGreaterThanOrEqual(6);
+    const number = (v = "") => Number.parseFloat(v);
+    expect(asked.every((v) => number(v) <= number(OLDEST_IOS))).toBe(true);
+  });
+
   it("keeps push registration in the app delegate", () => {
     expect(app).toMatch(
       /didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*capacitorDidRegisterForRemoteNotifications/,
@@ -216,6 +287,13 @@ describe("iOS's project, for the App Store", () => {
     expect(plistString(read("ios/App/App/App.entitlements"), "aps-environment")).toBe(
       "development",
     );
+  });
+
+  it("asks for the 64-bit phones it is built for", () => {
+    const required = /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      plist,
+    )?.[1];
+    expect(all(required ?? "", /<string>([^<]*)<\/string>/g)).toEqual(["arm64"]);
   });
 
   it("is an iPhone app that declares only the system's own encryption", () => {
@@ -280,10 +358,32 @@ describe("build:phone", () => {
     VITE_PORTAL_URL: "https://portal.tarvo.com/",
     VITE_OPERATOR_PHONE: "+1 (312) 448-2710",
     VITE_OPERATOR_EMAIL: "drivers@tarvo.com",
+    VITE_AM_PHONE: "(312) 448-2711",
+    VITE_AM_EMAIL: "accounts@tarvo.com",
+    VITE_IT_PHONE: "312.448.2712",
+    VITE_IT_EMAIL: "techsupport@tarvo.com",
   };
 
   it("accepts the operator's own addresses and contacts", () => {
     expect(phoneSettingsProblems(GOOD)).toEqual([]);
+  });
+
+  it("checks every setting the app reads, but the one it sets itself", () => {
+    const sources = execFileSync(
+      "git",
+      ["grep", "-hoE", "import\\.meta\\.env\\.VITE_[A-Z_]+", "--", "src", ":!*.test.ts"],
+      { cwd: root, encoding: "utf8" },
+    );
+    const read = new Set(
+      sources
+        .trim()
+        .split("\n")
+        .map((m) => m.replace("import.meta.env.", "")),
+    );
+    read.delete("VITE_ANDROID_PUSH");
+    const unset = Object.fromEntries(Object.keys(GOOD).map((name) => [name, undefined]));
+    const refused = phoneSettingsProblems(unset).map((line) => line.split(" ")[0]);
+    expect(new Set(refused)).toEqual(read);
   });
 
   it.each([
@@ -304,6 +404,7 @@ describe("build:phone", () => {
     { name: "VITE_PORTAL_URL", value: "./portal/", problem: "is not an address" },
     { name: "VITE_PORTAL_URL", value: "capacitor://localhost/portal/", problem: "is not https" },
     { name: "VITE_PORTAL_URL", value: "https://portal.example.com/", problem: "placeholder" },
+    { name: "VITE_PORTAL_URL", value: "https://portal.tarvo.local/", problem: "--allow-private" },
     { name: "VITE_OPERATOR_PHONE", value: undefined, problem: "is not set" },
     { name: "VITE_OPERATOR_PHONE", value: "800-555-0142", problem: "placeholder" },
     { name: "VITE_OPERATOR_PHONE", value: "8005550143", problem: "placeholder" },
@@ -311,22 +412,26 @@ describe("build:phone", () => {
     { name: "VITE_OPERATOR_EMAIL", value: undefined, problem: "is not set" },
     { name: "VITE_OPERATOR_EMAIL", value: "support@tarvo.example", problem: "placeholder" },
     { name: "VITE_OPERATOR_EMAIL", value: "support@example.org", problem: "placeholder" },
+    // Domains compare without case.
+    { name: "VITE_OPERATOR_EMAIL", value: "support@EXAMPLE.ORG", problem: "placeholder" },
+    { name: "VITE_OPERATOR_EMAIL", value: "support@Tarvo.Test", problem: "placeholder" },
     { name: "VITE_OPERATOR_EMAIL", value: "support", problem: "is not an e-mail address" },
+    // The support screen's defaults, as its source has them, and what else can't be shown.
+    { name: "VITE_AM_PHONE", value: undefined, problem: "is not set" },
+    { name: "VITE_AM_PHONE", value: "8005550143", problem: "placeholder" },
+    { name: "VITE_AM_PHONE", value: "+1 312 448 2711", problem: "is not a ten-digit number" },
+    { name: "VITE_AM_EMAIL", value: undefined, problem: "is not set" },
+    { name: "VITE_AM_EMAIL", value: "accounts@tarvo.example", problem: "placeholder" },
+    { name: "VITE_IT_PHONE", value: undefined, problem: "is not set" },
+    { name: "VITE_IT_PHONE", value: "8005550144", problem: "placeholder" },
+    { name: "VITE_IT_EMAIL", value: undefined, problem: "is not set" },
+    { name: "VITE_IT_EMAIL", value: "techsupport@tarvo.example", problem: "placeholder" },
+    { name: "VITE_IT_EMAIL", value: "help@tarvo.internal", problem: "--allow-private" },
   ])("refuses $name=$value: $problem", ({ name, value, problem }) => {
     const found = phoneSettingsProblems({ ...GOOD, [name]: value });
     expect(found).toHaveLength(1);
     expect(found[0]).toContain(name);
     expect(found[0]).toContain(problem);
-  });
-
-  it("keeps iOS's build number and raises the app's by one", () => {
-    const project = "CURRENT_PROJECT_VERSION = 1;\nCURRENT_PROJECT_VERSION = 1;";
-    expect(withBuildNumber(project, 7)).toBe(
-      "CURRENT_PROJECT_VERSION = 7;\nCURRENT_PROJECT_VERSION = 7;",
-    );
-    expect(withNextBuildNumber('{\n  "version": "1.8.9",\n  "buildNumber": 41,\n}')).toBe(
-      '{\n  "version": "1.8.9",\n  "buildNumber": 42,\n}',
-    );
   });
 
   it.each([
@@ -339,29 +444,122 @@ describe("build:phone", () => {
     // Refused by the app at start-up too, so never built.
     { value: "https://localhost.", problem: "the phone itself" },
     { value: "https://0.0.0.0", problem: "the phone itself" },
-    { value: "https://api.tarvo.example", problem: null },
+    // Names no server has, whatever the network.
+    { value: "https://api.tarvo.example", problem: "placeholder" },
+    { value: "https://api.example.com", problem: "placeholder" },
+    { value: "https://api.tarvo.test", problem: "placeholder" },
+    { value: "https://api.tarvo.invalid", problem: "placeholder" },
+    { value: "https://localhost.localdomain", problem: "placeholder" },
+    { value: "https://192.0.2.10", problem: "placeholder" },
+    // Addresses inside one network: the Android emulator's host among them.
+    { value: "https://10.0.2.2:8443", problem: "private address range (10.0.0.0/8)" },
+    { value: "https://192.168.1.20", problem: "private address range (192.168.0.0/16)" },
+    { value: "https://printer.local", problem: "a name of a local network" },
+    { value: "https://[fd12:3456::1]", problem: "unique local" },
+    { value: "https://api.tarvo.com", problem: null },
   ])("with VITE_API_BASE=$value: $problem", ({ value, problem }) => {
     const found = phoneAddressProblem(value);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
   });
 
+  it("takes addresses inside the operator's own network with --allow-private, never placeholders", () => {
+    const inside = {
+      ...GOOD,
+      VITE_API_BASE: "https://10.0.2.2:8443",
+      VITE_PORTAL_URL: "https://portal.tarvo.local/",
+      VITE_IT_EMAIL: "help@tarvo.internal",
+    };
+    expect(phoneSettingsProblems(inside)).toHaveLength(3);
+    expect(phoneSettingsProblems(inside, true)).toEqual([]);
+    const placeholder = { ...inside, VITE_PRIVACY_URL: "https://tarvo.example/privacy" };
+    expect(phoneSettingsProblems(placeholder, true)).toEqual([
+      expect.stringContaining("VITE_PRIVACY_URL"),
+    ]);
+  });
+
+  const PACKAGE = '{\n  "version": "1.8.9",\n  "buildNumber": 41,\n  "private": true\n}';
+
+  it.each([
+    { args: [], platform: undefined, buildNumber: 41 },
+    { args: ["android"], platform: "android", buildNumber: 41 },
+    { args: ["ios", "--next-build"], platform: "ios", buildNumber: 42 },
+    { args: ["--allow-private", "--next-build"], platform: undefined, buildNumber: 42 },
+  ])("plans $args: $platform, build $buildNumber", ({ args, platform, buildNumber }) => {
+    const plan = planPhoneBuild(args, GOOD, PACKAGE);
+    expect(plan).toMatchObject({ problems: [], platform, buildNumber, version: "1.8.9" });
+  });
+
+  it.each([
+    { args: ["andriod", "--next-build"], pkg: PACKAGE, problem: 'unknown argument "andriod"' },
+    { args: ["--nextbuild"], pkg: PACKAGE, problem: 'unknown argument "--nextbuild"' },
+    { args: ["android", "ios"], pkg: PACKAGE, problem: "one platform or none" },
+    {
+      args: ["--next-build"],
+      pkg: PACKAGE.replace("41", "1.5"),
+      problem: "buildNumber must be a whole number from 1 up, not 1.5",
+    },
+    { args: [], pkg: PACKAGE.replace("41", '"41"'), problem: "buildNumber must be a whole number" },
+    { args: [], pkg: PACKAGE.replace("41", "0"), problem: "buildNumber must be a whole number" },
+    { args: [], pkg: PACKAGE.replace("1.8.9", "1.8.9 beta"), problem: "version must be" },
+  ])("refuses $args with its package.json: $problem", ({ args, pkg, problem }) => {
+    expect(planPhoneBuild(args, GOOD, pkg).problems).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it("names every refusal at once", () => {
+    const plan = planPhoneBuild(["andriod"], { ...GOOD, VITE_AM_PHONE: undefined }, "{}");
+    expect(plan.problems).toEqual([
+      expect.stringContaining("andriod"),
+      expect.stringContaining("VITE_AM_PHONE"),
+      expect.stringContaining("version"),
+      expect.stringContaining("buildNumber"),
+    ]);
+  });
+
+  it("sets iOS's build number and the app's, the rest as it was", () => {
+    const project = "CURRENT_PROJECT_VERSION = 1;\nCURRENT_PROJECT_VERSION = 1;";
+    expect(withBuildNumber(project, 7)).toBe(
+      "CURRENT_PROJECT_VERSION = 7;\nCURRENT_PROJECT_VERSION = 7;",
+    );
+    expect(withPackageBuildNumber(PACKAGE, 42)).toBe(PACKAGE.replace("41", "42"));
+  });
+
+  /** The files a build changes, as they are now. */
+  const changed = ["package.json", "ios/App/App.xcodeproj/project.pbxproj"];
+  const snapshot = () => changed.map((file) => read(file));
+
   it.each([
     {
       name: "the address is refused",
+      args: [],
       env: { VITE_API_BASE: "http://api.tarvo.example" },
       problem: "is not https",
     },
     {
       name: "a link is a placeholder",
+      args: [],
       env: { VITE_PRIVACY_URL: "https://tarvo.example/privacy" },
       problem: "placeholder",
     },
-  ])("stops before building when $name", async ({ env, problem }) => {
-    const run = promisify(execFile)("npx", ["tsx", "scripts/build-phone.ts"], {
+    {
+      name: "an argument is misspelt",
+      args: ["andriod", "--next-build"],
+      env: {},
+      problem: "andriod",
+    },
+  ])("stops before changing any file when $name", async ({ args, env, problem }) => {
+    const before = snapshot();
+    // Should a build go ahead after all, the files are put back as they were.
+    onTestFinished(() => {
+      // Only then: other tests' processes read package.json meanwhile.
+      for (const [i, file] of changed.entries())
+        if (read(file) !== before[i]) writeFileSync(resolve(root, file), before[i] ?? "");
+    });
+    const run = promisify(execFile)("npx", ["tsx", "scripts/build-phone.ts", ...args], {
       cwd: root,
       env: { ...process.env, ...GOOD, ...env },
     });
     await expect(run).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(problem) });
+    expect(snapshot()).toEqual(before);
   });
 });

@@ -54,6 +54,9 @@ describe("the dialog", () => {
     expect(input("uploadDocInputLbl").placeholder).toBe("Tap to select file...");
     expect(input("uploadDocInputLbl").readOnly).toBe(true);
     expect(input("uploadDocInput").type).toBe("file");
+    expect(input("uploadDocInput").accept).toBe("application/pdf,image/jpeg,image/png,image/heic");
+    // A photo is picked or taken; nothing asks the camera app for one itself.
+    expect(input("uploadDocInput").hasAttribute("capture")).toBe(false);
     expect(uploadButton().textContent).toBe("Upload!");
   });
 

@@ -14,6 +14,13 @@ export const UPLOADED_TEXT =
   "Success! Your document has been uploaded and is now pending review by our system.";
 export const UPLOAD_FAILED_TEXT = "Error:";
 
+/**
+ * What the chooser offers: pictures and PDFs, the types the server takes.
+ * Naming them also keeps iOS from offering to record video, which would need
+ * the microphone.
+ */
+export const UPLOAD_TYPES = ["application/pdf", "image/jpeg", "image/png", "image/heic"] as const;
+
 /** The kinds the contractor can name; the choice is not sent, the request has no field for it. */
 const KINDS: Array<[text: string, value: string]> = [
   ["License", "2"],
@@ -58,7 +65,11 @@ function fileField(): HTMLElement {
     h("input", {
       id: "uploadDocInput",
       class: "file-input",
-      attrs: { type: "file", "aria-label": "Tap to select file..." },
+      attrs: {
+        type: "file",
+        accept: UPLOAD_TYPES.join(","),
+        "aria-label": "Tap to select file...",
+      },
     }),
   );
 }

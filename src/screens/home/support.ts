@@ -98,7 +98,10 @@ function supportCards(): HTMLElement[] {
   ];
 }
 
-/** The contacts shown while the server sends none; a build sets them with VITE_* variables. */
+/**
+ * The contacts shown while the server sends none, and when its reply fails; a
+ * build sets them with VITE_* variables, and a phone build refuses these placeholders.
+ */
 export const supportContacts = {
   accountManagerPhone: import.meta.env.VITE_AM_PHONE || "8005550143",
   accountManagerEmail: import.meta.env.VITE_AM_EMAIL || "accounts@tarvo.example",

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.tarvo.drivermobile;
 
 import static org.junit.Assert.*;
 
