@@ -103,7 +103,6 @@ function registerBasics(app: FastifyInstance, settings: ServerOptions): void {
         { route, status, code: "code" in error ? error.code : "refused" },
         "refused",
       );
-    if (status === 503) reply.header("Retry-After", "5");
     return reply.status(status).send(refusalEnvelope(status, safeMessage(error, status)));
   });
 

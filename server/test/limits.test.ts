@@ -128,7 +128,10 @@ describe("the security code step", () => {
     const ninth = await getToken(app, signInBody(securityCode, { deviceUUID: "device-9" }));
     expect(ninth.ResponseData.AuthNote).toBe(TOO_MANY_CODES);
     expect(messagesTo(app, "(937) 555-0187")).toBe(8);
-    clock.advance(60 * MINUTE + 1000);
+    clock.advance(59 * MINUTE);
+    const at59 = await getToken(app, signInBody(securityCode, { deviceUUID: "device-10" }));
+    expect(at59.ResponseData.AuthNote).toBe(TOO_MANY_CODES);
+    clock.advance(MINUTE + 1000);
     expect(waiting(await getToken(app, signInBody(securityCode)))).toBe(true);
     expect(messagesTo(app, "(937) 555-0187")).toBe(9);
   });
