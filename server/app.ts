@@ -5,6 +5,7 @@ import { type Db, openDatabase } from "./db.ts";
 import { Refusal, refusalEnvelope } from "./envelope.ts";
 import { type HashingGate, hashingGate } from "./hashing.ts";
 import { registerHeaders } from "./headers.ts";
+import { parseJsonWithinCap } from "./jsonBodies.ts";
 import { localDate } from "./office.ts";
 import { registerOpenApi } from "./openapi.ts";
 import { checkRepliesAgainstSchemas } from "./replyCheck.ts";
@@ -129,6 +130,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   // plugins
   registerBasics(app, settings);
   app.removeContentTypeParser("text/plain"); // the API speaks JSON only
+  parseJsonWithinCap(app);
   // API replies and files alike, once they are worth it. Gzip, not Brotli:
   // compressed on every request, Brotli costs the first load more time than
   // its smaller files save on a local network.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
 import { SESSION_ENDED } from "../envelope.ts";
+import { TOO_MANY_VALUES } from "../jsonBodies.ts";
 import {
   api,
   build,
@@ -222,5 +223,50 @@ describe("a stranger's body on a signed-in route", () => {
     });
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toEqual({ Code: "403", Token: "", ResponseData: SESSION_ENDED });
+  });
+});
+
+describe("a signed-in body of the wrong shape", () => {
+  const sendUpload = (app: FastifyInstance, session: Session, payload: string) =>
+    app.inject({
+      method: "POST",
+      url: api(Paths.uploadDoc),
+      query: { icnum: session.icnum },
+      headers: { authorization: session.token, "content-type": "application/json" },
+      payload,
+    });
+  const upload = (session: Session) => ({
+    icnum: session.icnum,
+    fileName: "licence.pdf",
+    fileType: "application/pdf",
+  });
+
+  it.each([
+    // As large as the upload route takes: parsed whole, each would hold the server for seconds.
+    ["28 MB of zeros in an array", `[${"0,".repeat(14_000_000)}0]`],
+    ["28 MB of empty arrays", `[${"[],".repeat(9_000_000)}[]]`],
+    [
+      "the upload's own keys and 10,001 more",
+      (s: Session) => JSON.stringify({ ...upload(s), fileData: "", extra: Array(10_001).fill(0) }),
+    ],
+  ])("holding %s is refused before it is parsed", async (_name, body) => {
+    const app = await build();
+    const session = await signIn(app);
+    const reply = await sendUpload(app, session, typeof body === "string" ? body : body(session));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ Code: "400", Token: "", ResponseData: TOO_MANY_VALUES });
+    expect((await signedGet(app, session, Paths.support)).statusCode).toBe(200);
+  });
+
+  it("is refused by its schema before its text is walked", async () => {
+    const app = await build();
+    const session = await signIn(app);
+    const payload = JSON.stringify({ ...upload(session), fileData: 7 }).replace(
+      "licence.pdf",
+      "\\ud800.pdf",
+    );
+    const reply = await sendUpload(app, session, payload);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().ResponseData).toMatch(/fileData/);
   });
 });
