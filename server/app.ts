@@ -1,10 +1,16 @@
 import type { AddressInfo } from "node:net";
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { type Db, openDatabase } from "./db.ts";
 import { Refusal, refusalEnvelope } from "./envelope.ts";
 import { type HashingGate, hashingGate } from "./hashing.ts";
-import { registerHeaders } from "./headers.ts";
+import { API_HEADERS, COMMON_HEADERS, registerHeaders } from "./headers.ts";
 import { parseJsonWithinCap } from "./jsonBodies.ts";
 import { localDate } from "./office.ts";
 import { registerOpenApi } from "./openapi.ts";
@@ -55,6 +61,8 @@ declare module "fastify" {
     publicOrigin(): string;
   }
 }
+
+export const BAD_ADDRESS = "The request's address is not valid.";
 
 function safeMessage(error: FastifyError | Refusal, status: number): string {
   if (error instanceof Refusal) return error.message;
@@ -112,6 +120,22 @@ function registerBasics(app: FastifyInstance, settings: ServerOptions): void {
   );
 }
 
+/** Refused, headed and logged here as any refused request is, the query never logged. */
+function refuseBadAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const route = "(no route)";
+  request.log.info({ route, status: 400, code: error.code }, "refused");
+  reply.raw.once("finish", () =>
+    request.log.info(
+      { method: request.method, route, status: 400, ms: Math.round(reply.elapsedTime) },
+      "request",
+    ),
+  );
+  return reply
+    .status(400)
+    .headers({ ...COMMON_HEADERS, ...API_HEADERS })
+    .send(refusalEnvelope(400, BAD_ADDRESS));
+}
+
 export async function buildServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const settings: ServerOptions = { ...readSettings(), ...options };
   const app = Fastify({
@@ -125,6 +149,8 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // request.ip is the connection's address unless the proxy in front is named.
     trustProxy: settings.trustProxy,
+    // An address that can't be decoded ("%zz") never reaches a route or its hooks.
+    frameworkErrors: refuseBadAddress,
   });
 
   // plugins

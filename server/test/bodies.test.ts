@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
+import { BAD_ADDRESS } from "../app.ts";
 import { SESSION_ENDED } from "../envelope.ts";
 import { TOO_MANY_VALUES } from "../jsonBodies.ts";
 import {
@@ -135,6 +136,27 @@ describe("the request log", () => {
     expect(entry).toMatchObject({ method: "GET", route: api(Paths.documents), status: 200 });
     expect(entry.ms).toEqual(expect.any(Number));
   });
+
+  it.each([api("Nothing%zz"), `${api(Paths.support)}%E0%A4%A`])(
+    "refuses an address that can't be decoded (%s) in the envelope, headed as the API, logged without its query",
+    async (path) => {
+      const { app, lines } = await loggedApp();
+      const reply = await app.inject({ url: `${path}?icnum=IC-SECRET-9` });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ Code: "400", Token: "", ResponseData: BAD_ADDRESS });
+      expect(reply.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "cache-control": "no-store",
+        "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+      });
+      const logged = lines.map((line) => JSON.parse(line));
+      expect(logged).toEqual([
+        expect.objectContaining({ msg: "refused", status: 400, code: "FST_ERR_BAD_URL" }),
+        expect.objectContaining({ msg: "request", method: "GET", status: 400 }),
+      ]);
+      expect(lines.join("")).not.toContain("SECRET");
+    },
+  );
 
   it("logs a route fault's detail while the reply stays safe", async () => {
     const { app, lines } = await loggedApp();
