@@ -54,6 +54,8 @@ export interface ServerOptions {
   trustProxy: false | string;
   expiresSoonDays: number;
   uploadMaxBytes: number;
+  /** Uploads one contractor may make in 24 hours: generous, yet a bound on what the store grows by. */
+  uploadsPerDay: number;
   downloadLinkMinutes: number;
   officeHours: OfficeHours;
   officeHoursText: { monThurOpen: string; monThurClose: string; friOpen: string; friClose: string };
@@ -102,6 +104,7 @@ export function readSettings(env: Env = process.env): ServerOptions {
     trustProxy: trustedProxies(env.TRUST_PROXY),
     expiresSoonDays: number(env, "DOCS_EXPIRES_SOON_DAYS", 30),
     uploadMaxBytes: number(env, "UPLOAD_MAX_BYTES", 20 * 1024 * 1024),
+    uploadsPerDay: number(env, "UPLOADS_PER_DAY", 100),
     downloadLinkMinutes: number(env, "DOWNLOAD_LINK_MINUTES", 5),
     officeHours: parseOfficeHours(
       text(env, "OFFICE_HOURS", "Mon-Thu 08:00-19:00; Fri 09:00-17:00"),
