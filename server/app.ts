@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { connectionTimeouts, limitConnectionsPerAddress } from "./connections.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { Refusal, refusalEnvelope } from "./envelope.ts";
 import { type HashingGate, hashingGate } from "./hashing.ts";
@@ -146,12 +147,17 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     // Fastify's own request lines would carry the whole address; ours below do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    ...connectionTimeouts(settings),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // request.ip is the connection's address unless the proxy in front is named.
     trustProxy: settings.trustProxy,
     // An address that can't be decoded ("%zz") never reaches a route or its hooks.
     frameworkErrors: refuseBadAddress,
   });
+
+  // Behind a trusted proxy every connection is the proxy's: it limits its clients' own.
+  if (settings.trustProxy === false)
+    limitConnectionsPerAddress(app.server, settings.connectionsPerAddress);
 
   // plugins
   registerBasics(app, settings);
