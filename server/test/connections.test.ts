@@ -17,6 +17,8 @@ interface Opened {
   socket: Socket;
   /** What the server sent, and whether it has closed the connection, after `ms` at most. */
   outcome(ms: number): Promise<{ closed: boolean; received: string }>;
+  /** What the server sent first, once it has sent something or `ms` has passed. */
+  answer(ms: number): Promise<string>;
 }
 
 function open(port: number, localAddress = "127.0.0.1"): Promise<Opened> {
@@ -25,6 +27,8 @@ function open(port: number, localAddress = "127.0.0.1"): Promise<Opened> {
     let received = "";
     let closed = false;
     const ended = new Promise<void>((done) => socket.once("close", () => done()));
+    const spoke = new Promise<void>((done) => socket.once("data", () => done()));
+    const within = (ms: number) => new Promise((done) => setTimeout(done, ms));
     socket.setEncoding("utf8");
     socket.on("data", (chunk: string) => {
       received += chunk;
@@ -40,8 +44,12 @@ function open(port: number, localAddress = "127.0.0.1"): Promise<Opened> {
       resolve({
         socket,
         outcome: async (ms) => {
-          await Promise.race([ended, new Promise((done) => setTimeout(done, ms))]);
+          await Promise.race([ended, within(ms)]);
           return { closed, received };
+        },
+        answer: async (ms) => {
+          await Promise.race([spoke, ended, within(ms)]);
+          return received;
         },
       }),
     );
@@ -86,14 +94,14 @@ describe("requests that never finish arriving", () => {
       client.socket.write(char);
       await new Promise((done) => setTimeout(done, 1000 / body.length));
     }
-    expect((await client.outcome(3000)).received).toMatch(/^HTTP\/1\.1 200/);
+    expect(await client.answer(3000)).toMatch(/^HTTP\/1\.1 200/);
   });
 });
 
 describe("connections one address may hold", () => {
   const ask = async (client: Opened) => {
     client.socket.write(`GET ${api("Nothing")} HTTP/1.1\r\nHost: x\r\n\r\n`);
-    return (await client.outcome(300)).received;
+    return client.answer(3000);
   };
 
   it("closes one beyond its share at once, while another address is served, and takes one again once a place is free", async () => {
