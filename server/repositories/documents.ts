@@ -77,13 +77,15 @@ export function documentsRepository(db: Db, settings: DocumentLinks) {
     `SELECT d.file_name, d.media_type, d.content FROM file_links l
        JOIN documents d ON d.id = l.document_id WHERE l.id_hash = ? AND l.expires_at > ?`,
   );
+  /** Returns the stored address under which the app will ask for the document. */
+  function add(doc: NewDocument): string {
+    const storedRef = `documents/${randomUUID()}/${doc.fileName}`;
+    insert.run({ ...doc, storedRef, createdAt: now() });
+    return storedRef;
+  }
+
   return {
-    /** Returns the stored address under which the app will ask for the document. */
-    add(doc: NewDocument): string {
-      const storedRef = `documents/${randomUUID()}/${doc.fileName}`;
-      insert.run({ ...doc, storedRef, createdAt: now() });
-      return storedRef;
-    },
+    add,
 
     /** A contractor's upload, pending review, counted towards the day's uploads. */
     addUpload(
@@ -91,7 +93,7 @@ export function documentsRepository(db: Db, settings: DocumentLinks) {
       file: { fileName: string; mediaType: string; content: Buffer },
     ) {
       db.transaction(() => {
-        this.add({
+        add({
           contractorId,
           kind: "other",
           status: "pending",
