@@ -45,7 +45,9 @@ export function client(origin: string, sockets: number) {
 }
 
 /** Settings of the server that differ from its defaults, passed on to its process. */
-export type LoadServerSettings = Partial<Pick<ServerOptions, "hashPerAddress">>;
+export type LoadServerSettings = Partial<
+  Pick<ServerOptions, "hashPerAddress" | "connectionsPerAddress" | "uploadsPerDay">
+>;
 
 export function startLoadServer(settings: LoadServerSettings = {}): Promise<{
   child: ChildProcess;

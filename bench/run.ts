@@ -7,6 +7,7 @@ import { launchChromium, PHONE } from "./chromium.ts";
 import { printEditor } from "./editor.ts";
 import { measureFairness, printFairness } from "./fairness.ts";
 import { kb, mb, median, ms, table, times, verdict } from "./report.ts";
+import { printServerLimits } from "./server-limits.ts";
 import { type BenchServers, startServers } from "./servers.ts";
 import { measureSignInLoad, printSignInLoad } from "./signin-load.ts";
 import { gzipOfPaths, inlineOf, measureSizes, wireBytes } from "./sizes.ts";
@@ -163,6 +164,7 @@ async function main(): Promise<void> {
   if (wanted("sizes")) printSizes();
   if (wanted("signin")) printSignInLoad(await measureSignInLoad());
   if (wanted("fairness")) printFairness(await measureFairness());
+  if (wanted("fairness")) await printServerLimits();
 
   let servers: BenchServers | undefined;
   let browser: Browser | undefined;

@@ -76,8 +76,8 @@ export interface SignInLoadResult {
 export async function measureSignInLoad(): Promise<SignInLoadResult> {
   // Every call here leaves from one address, the burst standing for many
   // strangers: one address may hold the whole hashing gate, so the burst keeps
-  // every place busy as many addresses would.
-  const server = await startLoadServer({ hashPerAddress: 1000 });
+  // every place busy as many addresses would, over as many connections.
+  const server = await startLoadServer({ hashPerAddress: 1000, connectionsPerAddress: 1000 });
   const { send, close } = client(server.origin, SESSIONS + BURST);
   try {
     const tokens: string[] = [];

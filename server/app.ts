@@ -1,10 +1,18 @@
 import type { AddressInfo } from "node:net";
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
+import { connectionTimeouts, limitConnectionsPerAddress } from "./connections.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { Refusal, refusalEnvelope } from "./envelope.ts";
 import { type HashingGate, hashingGate } from "./hashing.ts";
-import { registerHeaders } from "./headers.ts";
+import { API_HEADERS, COMMON_HEADERS, registerHeaders } from "./headers.ts";
+import { parseJsonWithinCap } from "./jsonBodies.ts";
 import { localDate } from "./office.ts";
 import { registerOpenApi } from "./openapi.ts";
 import { checkRepliesAgainstSchemas } from "./replyCheck.ts";
@@ -55,6 +63,8 @@ declare module "fastify" {
   }
 }
 
+export const BAD_ADDRESS = "The request's address is not valid.";
+
 function safeMessage(error: FastifyError | Refusal, status: number): string {
   if (error instanceof Refusal) return error.message;
   if ("validation" in error && error.validation)
@@ -103,13 +113,28 @@ function registerBasics(app: FastifyInstance, settings: ServerOptions): void {
         { route, status, code: "code" in error ? error.code : "refused" },
         "refused",
       );
-    if (status === 503) reply.header("Retry-After", "5");
     return reply.status(status).send(refusalEnvelope(status, safeMessage(error, status)));
   });
 
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).send(refusalEnvelope(404, "There is nothing at this address.")),
   );
+}
+
+/** Refused, headed and logged here as any refused request is, the query never logged. */
+function refuseBadAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const route = "(no route)";
+  request.log.info({ route, status: 400, code: error.code }, "refused");
+  reply.raw.once("finish", () =>
+    request.log.info(
+      { method: request.method, route, status: 400, ms: Math.round(reply.elapsedTime) },
+      "request",
+    ),
+  );
+  return reply
+    .status(400)
+    .headers({ ...COMMON_HEADERS, ...API_HEADERS })
+    .send(refusalEnvelope(400, BAD_ADDRESS));
 }
 
 export async function buildServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -122,14 +147,22 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     // Fastify's own request lines would carry the whole address; ours below do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    ...connectionTimeouts(settings),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // request.ip is the connection's address unless the proxy in front is named.
     trustProxy: settings.trustProxy,
+    // An address that can't be decoded ("%zz") never reaches a route or its hooks.
+    frameworkErrors: refuseBadAddress,
   });
+
+  // Behind a trusted proxy every connection is the proxy's: it limits its clients' own.
+  if (settings.trustProxy === false)
+    limitConnectionsPerAddress(app.server, settings.connectionsPerAddress);
 
   // plugins
   registerBasics(app, settings);
   app.removeContentTypeParser("text/plain"); // the API speaks JSON only
+  parseJsonWithinCap(app);
   // API replies and files alike, once they are worth it. Gzip, not Brotli:
   // compressed on every request, Brotli costs the first load more time than
   // its smaller files save on a local network.

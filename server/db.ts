@@ -113,6 +113,15 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sign_in_failures_pair ON sign_in_failures (account_key, device_uuid, at);
   `,
   PAYMENT_TABLES,
+  // Uploads are counted here, not from the documents, which a review may change or remove.
+  `
+  CREATE TABLE uploads_made (
+    id INTEGER PRIMARY KEY,
+    contractor_id INTEGER NOT NULL REFERENCES contractors(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_made_contractor ON uploads_made (contractor_id, at);
+  `,
 ];
 
 export function openDatabase(file: string, options: { readonly?: boolean } = {}): Db {

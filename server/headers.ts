@@ -29,15 +29,23 @@ export function pagePolicy(staticDir: string | null): string {
   return policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'";
 }
 
+/** What every reply carries, and what the API's replies carry besides. */
+export const COMMON_HEADERS = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "X-Frame-Options": "DENY",
+};
+export const API_HEADERS = {
+  "Cache-Control": "no-store",
+  "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'",
+};
+
 export function registerHeaders(app: FastifyInstance, staticDir: string | null): void {
   const page = pagePolicy(staticDir);
   app.addHook("onSend", async (request, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    reply.header("X-Frame-Options", "DENY");
+    reply.headers(COMMON_HEADERS);
     if (request.url.startsWith(API_ROOT)) {
-      reply.header("Cache-Control", "no-store");
-      reply.header("Content-Security-Policy", "default-src 'none'; frame-ancestors 'none'");
+      reply.headers(API_HEADERS);
     } else if (request.url.startsWith("/files/")) {
       // A contractor's own upload opens here: whatever it holds runs in no origin.
       reply.header("Content-Security-Policy", "sandbox");

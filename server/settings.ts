@@ -52,8 +52,19 @@ export interface ServerOptions {
    * can write is believed only when one of these proxies sends it.
    */
   trustProxy: false | string;
+  /**
+   * Seconds a request's headers and body have, together, to arrive: room for
+   * a 20 MB upload (about 28 MB as sent) at 250 kbit/s, a slow phone line.
+   */
+  bodySeconds: number;
+  /** Seconds a connection may send and receive nothing before it is closed. */
+  idleSeconds: number;
+  /** Connections one client address may hold open at once (not counted behind a trusted proxy). */
+  connectionsPerAddress: number;
   expiresSoonDays: number;
   uploadMaxBytes: number;
+  /** Uploads one contractor may make in 24 hours: generous, yet a bound on what the store grows by. */
+  uploadsPerDay: number;
   downloadLinkMinutes: number;
   officeHours: OfficeHours;
   officeHoursText: { monThurOpen: string; monThurClose: string; friOpen: string; friClose: string };
@@ -100,8 +111,12 @@ export function readSettings(env: Env = process.env): ServerOptions {
     hashQueue: number(env, "HASH_QUEUE", 8),
     hashPerAddress: number(env, "HASH_PER_ADDRESS", 2),
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    bodySeconds: number(env, "BODY_SECONDS", 900),
+    idleSeconds: number(env, "IDLE_SECONDS", 30),
+    connectionsPerAddress: number(env, "CONNECTIONS_PER_ADDRESS", 32),
     expiresSoonDays: number(env, "DOCS_EXPIRES_SOON_DAYS", 30),
     uploadMaxBytes: number(env, "UPLOAD_MAX_BYTES", 20 * 1024 * 1024),
+    uploadsPerDay: number(env, "UPLOADS_PER_DAY", 100),
     downloadLinkMinutes: number(env, "DOWNLOAD_LINK_MINUTES", 5),
     officeHours: parseOfficeHours(
       text(env, "OFFICE_HOURS", "Mon-Thu 08:00-19:00; Fri 09:00-17:00"),

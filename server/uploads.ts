@@ -27,11 +27,18 @@ export function decodeBase64(data: string): Buffer {
   return bytes;
 }
 
-/** Keeps the last path segment, without control characters, for storing and for the download. */
+/**
+ * Control characters (C0, DEL and C1), format characters (zero-width spaces
+ * and joiners, the byte-order mark, the right-to-left override and the other
+ * direction marks) and line separators: invisible, and able to make a stored
+ * name read as another ("invoice\u202Efdp.exe" shows as "invoiceexe.pdf").
+ */
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+/** Keeps the last path segment, without unseen characters, for storing and for the download. */
 export function cleanFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? "";
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, "").trim();
+  const clean = base.replace(UNSEEN, "").trim();
   if (clean === "" || clean === "." || clean === "..") {
     throw new Refusal(400, "The file needs a name.");
   }

@@ -3,7 +3,8 @@ import { Refusal } from "./envelope.ts";
 
 // JSON may carry half of a surrogate pair ("\ud800"), which no UTF-8 store can
 // keep: it would come back as U+FFFD and no longer match. Such text is
-// refused in any body field, key or query value, before any route sees it.
+// refused in any body field, key or query value, before any route sees it:
+// after the route's schema, so a body of the wrong shape is refused unwalked.
 
 const LONE_SURROGATE = /\p{Cs}/u;
 
@@ -56,7 +57,7 @@ function shortened(path: string): string {
 const MAX_PATH_SHOWN = 80;
 
 export function refuseMalformedText(app: FastifyInstance): void {
-  app.addHook("preValidation", async (request) => {
+  app.addHook("preHandler", async (request) => {
     const found = malformedAt(request.query) ?? malformedAt(request.body);
     if (found) {
       throw new Refusal(

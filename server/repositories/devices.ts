@@ -42,5 +42,3 @@ export function devicesRepository(db: Db, now: () => Date) {
     },
   };
 }
-
-export type DevicesRepository = ReturnType<typeof devicesRepository>;

@@ -36,6 +36,8 @@ export function docTypeOf(mediaType: string): string {
   return names[mediaType] ?? "FILE";
 }
 
+const DAY_MS = 24 * 3_600_000;
+
 interface DocumentLinks {
   now: () => Date;
   downloadLinkMinutes: number;
@@ -65,17 +67,49 @@ export function documentsRepository(db: Db, settings: DocumentLinks) {
   const addLink = db.prepare(
     "INSERT INTO file_links (id_hash, document_id, expires_at) VALUES (?, ?, ?)",
   );
+  const uploadsSince = db.prepare<[number, number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM uploads_made WHERE contractor_id = ? AND at > ?",
+  );
+  const countUpload = db.prepare("INSERT INTO uploads_made (contractor_id, at) VALUES (?, ?)");
+  const purgeUploads = db.prepare("DELETE FROM uploads_made WHERE at <= ?");
   const purgeLinks = db.prepare("DELETE FROM file_links WHERE expires_at <= ?");
   const byLink = db.prepare<[string, number], StoredFile>(
     `SELECT d.file_name, d.media_type, d.content FROM file_links l
        JOIN documents d ON d.id = l.document_id WHERE l.id_hash = ? AND l.expires_at > ?`,
   );
+  /** Returns the stored address under which the app will ask for the document. */
+  function add(doc: NewDocument): string {
+    const storedRef = `documents/${randomUUID()}/${doc.fileName}`;
+    insert.run({ ...doc, storedRef, createdAt: now() });
+    return storedRef;
+  }
+
   return {
-    /** Returns the stored address under which the app will ask for the document. */
-    add(doc: NewDocument): string {
-      const storedRef = `documents/${randomUUID()}/${doc.fileName}`;
-      insert.run({ ...doc, storedRef, createdAt: now() });
-      return storedRef;
+    add,
+
+    /** A contractor's upload, pending review, counted towards the day's uploads. */
+    addUpload(
+      contractorId: number,
+      file: { fileName: string; mediaType: string; content: Buffer },
+    ) {
+      db.transaction(() => {
+        add({
+          contractorId,
+          kind: "other",
+          status: "pending",
+          title: file.fileName,
+          expiresOn: null,
+          ...file,
+        });
+        countUpload.run(contractorId, now());
+      })();
+    },
+
+    /** The contractor's uploads in the 24 hours up to now. */
+    uploadsToday(contractorId: number): number {
+      const dayAgo = now() - DAY_MS;
+      purgeUploads.run(dayAgo);
+      return uploadsSince.get(contractorId, dayAgo)?.n ?? 0;
     },
 
     heldForCompliance(contractorId: number): HeldDocument[] {

@@ -28,5 +28,3 @@ export function recentMessages(db: Db, limit: number): OutboxMessage[] {
     )
     .all(limit);
 }
-
-export type OutboxRepository = ReturnType<typeof outboxRepository>;

@@ -4,9 +4,7 @@ import { amountText, usDate } from "../formats.ts";
 
 // Payment requests of the clients that contractors act for. Amounts are
 // integer cents; count and total are always summed here from the stored lines.
-
-export const DRAFT = "D";
-export const SUBMITTED = "S";
+// A request's status is 'D' (draft) or 'S' (submitted), as its table allows.
 
 /** Days from a pay period's end (a Saturday) to its pay day (the Friday after). */
 const PAY_DAY_AFTER_END = 6;

@@ -83,8 +83,6 @@ export function throttleRepository(db: Db, settings: ThrottleSettings) {
   };
 }
 
-export type ThrottleRepository = ReturnType<typeof throttleRepository>;
-
 export const SECURITY_CODE_MINUTES = 10;
 export const SECURITY_CODE_ATTEMPTS = 5;
 
@@ -184,5 +182,3 @@ export function securityCodesRepository(db: Db, settings: CodeSettings) {
     },
   };
 }
-
-export type SecurityCodesRepository = ReturnType<typeof securityCodesRepository>;

@@ -15,6 +15,8 @@ import { envelope, signedInContractor } from "../signedIn.ts";
 import { checkUpload } from "../uploads.ts";
 
 export const UPLOADED = "Your document has been uploaded and is now pending review.";
+export const uploadsUsedUp = (perDay: number) =>
+  `You have uploaded ${perDay} documents in the last 24 hours, the most allowed in a day. Please try again tomorrow.`;
 export const NOT_AVAILABLE = "This document cannot be opened: it is not on file for your account.";
 
 export async function documentRoutes(app: FastifyInstance): Promise<void> {
@@ -49,17 +51,11 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       if (request.body.icnum !== contractor.icnum) {
         throw new Refusal(400, "The IC number in the upload does not match the request.");
       }
+      if (documents.uploadsToday(contractor.contractorId) >= settings.uploadsPerDay) {
+        throw new Refusal(429, uploadsUsedUp(settings.uploadsPerDay));
+      }
       const file = checkUpload(request.body, settings.uploadMaxBytes);
-      documents.add({
-        contractorId: contractor.contractorId,
-        kind: "other",
-        status: "pending",
-        title: file.fileName,
-        fileName: file.fileName,
-        mediaType: file.mediaType,
-        content: file.content,
-        expiresOn: null,
-      });
+      documents.addUpload(contractor.contractorId, file);
       return envelope(request, UPLOADED);
     },
   );

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { Paths } from "../../api/types.ts";
+import { BAD_ADDRESS } from "../app.ts";
 import { SESSION_ENDED } from "../envelope.ts";
+import { TOO_MANY_VALUES } from "../jsonBodies.ts";
 import {
   api,
   build,
@@ -135,6 +137,27 @@ describe("the request log", () => {
     expect(entry.ms).toEqual(expect.any(Number));
   });
 
+  it.each([api("Nothing%zz"), `${api(Paths.support)}%E0%A4%A`])(
+    "refuses an address that can't be decoded (%s) in the envelope, headed as the API, logged without its query",
+    async (path) => {
+      const { app, lines } = await loggedApp();
+      const reply = await app.inject({ url: `${path}?icnum=IC-SECRET-9` });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ Code: "400", Token: "", ResponseData: BAD_ADDRESS });
+      expect(reply.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "cache-control": "no-store",
+        "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+      });
+      const logged = lines.map((line) => JSON.parse(line));
+      expect(logged).toEqual([
+        expect.objectContaining({ msg: "refused", status: 400, code: "FST_ERR_BAD_URL" }),
+        expect.objectContaining({ msg: "request", method: "GET", status: 400 }),
+      ]);
+      expect(lines.join("")).not.toContain("SECRET");
+    },
+  );
+
   it("logs a route fault's detail while the reply stays safe", async () => {
     const { app, lines } = await loggedApp();
     app.get(api("Test/Fault"), async () => {
@@ -222,5 +245,50 @@ describe("a stranger's body on a signed-in route", () => {
     });
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toEqual({ Code: "403", Token: "", ResponseData: SESSION_ENDED });
+  });
+});
+
+describe("a signed-in body of the wrong shape", () => {
+  const sendUpload = (app: FastifyInstance, session: Session, payload: string) =>
+    app.inject({
+      method: "POST",
+      url: api(Paths.uploadDoc),
+      query: { icnum: session.icnum },
+      headers: { authorization: session.token, "content-type": "application/json" },
+      payload,
+    });
+  const upload = (session: Session) => ({
+    icnum: session.icnum,
+    fileName: "licence.pdf",
+    fileType: "application/pdf",
+  });
+
+  it.each([
+    // As large as the upload route takes: parsed whole, each would hold the server for seconds.
+    ["28 MB of zeros in an array", `[${"0,".repeat(14_000_000)}0]`],
+    ["28 MB of empty arrays", `[${"[],".repeat(9_000_000)}[]]`],
+    [
+      "the upload's own keys and 10,001 more",
+      (s: Session) => JSON.stringify({ ...upload(s), fileData: "", extra: Array(10_001).fill(0) }),
+    ],
+  ])("holding %s is refused before it is parsed", async (_name, body) => {
+    const app = await build();
+    const session = await signIn(app);
+    const reply = await sendUpload(app, session, typeof body === "string" ? body : body(session));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ Code: "400", Token: "", ResponseData: TOO_MANY_VALUES });
+    expect((await signedGet(app, session, Paths.support)).statusCode).toBe(200);
+  });
+
+  it("is refused by its schema before its text is walked", async () => {
+    const app = await build();
+    const session = await signIn(app);
+    const payload = JSON.stringify({ ...upload(session), fileData: 7 }).replace(
+      "licence.pdf",
+      "\\ud800.pdf",
+    );
+    const reply = await sendUpload(app, session, payload);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().ResponseData).toMatch(/fileData/);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { Paths, type UploadDocBody } from "../../api/types.ts";
 import { makePdf } from "../pdf.ts";
-import { NOT_AVAILABLE, UPLOADED } from "../routes/documents.ts";
+import { NOT_AVAILABLE, UPLOADED, uploadsUsedUp } from "../routes/documents.ts";
 import {
   build,
   DEMO_ACCOUNTS,
@@ -71,15 +71,19 @@ describe("uploading a document", () => {
     expect(Buffer.compare(stored?.content ?? Buffer.alloc(0), bytes)).toBe(0);
   });
 
-  it("keeps only the last part of a file name given with a path", async () => {
+  it.each([
+    ["given with a path, keeps its last part", "../../etc/licence.pdf", "licence.pdf"],
+    ["with control characters, C0 and C1, drops them", "lic\u0007en\u0085ce.pdf\n", "licence.pdf"],
+    ["with a right-to-left override, drops it", "invoice\u202Efdp.exe", "invoicefdp.exe"],
+    [
+      "with zero-width and direction marks, drops them",
+      "\uFEFFlic\u200Bence\u200F.pdf",
+      "licence.pdf",
+    ],
+  ])("a file name %s", async (_name, fileName, stored) => {
     const { app, session } = await signedInApp();
-    await signedPost(
-      app,
-      session,
-      Paths.uploadDoc,
-      uploadBody(session, { fileName: "../../etc/licence.pdf" }),
-    );
-    expect(storedDocuments(app)[0]?.file_name).toBe("licence.pdf");
+    await signedPost(app, session, Paths.uploadDoc, uploadBody(session, { fileName }));
+    expect(storedDocuments(app)[0]?.file_name).toBe(stored);
   });
 
   it("leaves a pending upload out of the compliance report", async () => {
@@ -109,6 +113,12 @@ describe("uploading a document", () => {
     ["a PNG that holds something else", { fileType: "image/png" }, 415],
     ["another contractor's IC number in the body", { icnum: DEMO_ACCOUNTS.newcomer.icnum }, 400],
     ["a missing file name", { fileName: undefined }, 400],
+    ["a file name of zero-width spaces", { fileName: "\u200B\u200B\u2060" }, 400],
+    [
+      "a file name of a direction override and C1 controls",
+      { fileName: "\u202E\u0080\u009F" },
+      400,
+    ],
   ] as Array<[string, Partial<UploadDocBody>, number]>)(
     "refuses %s and stores nothing",
     async (_name, changes, status) => {
@@ -123,6 +133,30 @@ describe("uploading a document", () => {
       expect(storedDocuments(app)).toEqual([]);
     },
   );
+
+  it("takes the set number of uploads a contractor makes in 24 hours, then refuses with the reason, and takes more a day later", async () => {
+    const clock = testClock();
+    const { app, session } = await signedInApp({
+      uploadsPerDay: 3,
+      now: clock.now,
+      sessionIdleMinutes: 48 * 60,
+      sessionMaxHours: 48,
+    });
+    const other = await signIn(app, DEMO_ACCOUNTS.newcomer);
+    const send = (s: Session) => signedPost(app, s, Paths.uploadDoc, uploadBody(s));
+    for (let i = 0; i < 3; i += 1) {
+      expect((await send(session)).json().Code).toBe("200");
+      clock.advance(60 * MINUTE);
+    }
+    clock.advance(20 * 60 * MINUTE);
+    const fourth = await send(session);
+    expect(fourth.statusCode).toBe(429);
+    expect(fourth.json()).toEqual({ Code: "429", Token: "", ResponseData: uploadsUsedUp(3) });
+    expect(storedDocuments(app)).toHaveLength(3);
+    expect((await send(other)).json().Code).toBe("200");
+    clock.advance(61 * MINUTE);
+    expect((await send(session)).json().Code).toBe("200");
+  });
 
   it("accepts a file of exactly the size limit", async () => {
     const { app, session } = await signedInApp({ uploadMaxBytes: PDF.length });

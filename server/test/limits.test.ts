@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import { type GetTokenBody, Paths, type SignInReply } from "../../api/types.ts";
-import { clientKey, HASHING_BUSY, hashingGate } from "../hashing.ts";
+import { BUSY, clientKey, HASHING_BUSY, hashingGate } from "../hashing.ts";
 import { TOO_MANY_CODES, WRONG_PASSWORD } from "../routes/auth.ts";
 import type { ServerOptions } from "../settings.ts";
 import {
@@ -128,7 +128,10 @@ describe("the security code step", () => {
     const ninth = await getToken(app, signInBody(securityCode, { deviceUUID: "device-9" }));
     expect(ninth.ResponseData.AuthNote).toBe(TOO_MANY_CODES);
     expect(messagesTo(app, "(937) 555-0187")).toBe(8);
-    clock.advance(60 * MINUTE + 1000);
+    clock.advance(59 * MINUTE);
+    const at59 = await getToken(app, signInBody(securityCode, { deviceUUID: "device-10" }));
+    expect(at59.ResponseData.AuthNote).toBe(TOO_MANY_CODES);
+    clock.advance(MINUTE + 1000);
     expect(waiting(await getToken(app, signInBody(securityCode)))).toBe(true);
     expect(messagesTo(app, "(937) 555-0187")).toBe(9);
   });
@@ -249,6 +252,65 @@ describe("bounded password hashing", () => {
     ]);
     expect(started).toEqual(["A1", "B1", "A2", "A3", "A4"]);
     expect(await hash("10.0.0.1", "again")).toBeUndefined();
+  });
+
+  describe("with the line full", () => {
+    /** Hashes that end when the test says so, and what each sign-in came to. */
+    function heldGate(limits: { hashQueue: number; hashPerAddress: number }) {
+      const gate = hashingGate({ hashConcurrency: 1, ...limits });
+      const ends: Array<() => void> = [];
+      const outcome = new Map<string, "hashed" | "busy">();
+      const hash = (ip: string, name: string) =>
+        gate
+          .run(ip, () => new Promise<void>((end) => ends.push(end)))
+          .then((result) => outcome.set(name, result === BUSY ? "busy" : "hashed"));
+      const drain = async () => {
+        for (let turn = 0; turn < 20; turn += 1) {
+          ends.shift()?.();
+          await new Promise((settle) => setTimeout(settle, 0));
+        }
+      };
+      return { hash, drain, outcome };
+    }
+
+    it("a newcomer takes the waiting place of the address holding the most, which is told busy", async () => {
+      const { hash, drain, outcome } = heldGate({ hashQueue: 2, hashPerAddress: 2 });
+      const all = [
+        hash("10.0.0.1", "A1"),
+        hash("10.0.0.1", "A2"),
+        hash("10.0.0.2", "B1"),
+        hash("10.0.0.3", "C1"),
+      ];
+      await drain();
+      await Promise.all(all);
+      expect(Object.fromEntries(outcome)).toEqual({
+        A1: "hashed",
+        A2: "busy",
+        B1: "hashed",
+        C1: "hashed",
+      });
+    });
+
+    it("an address that signs in now and then takes a flooder's place, and no flooding address takes it back", async () => {
+      const { hash, drain, outcome } = heldGate({ hashQueue: 1, hashPerAddress: 2 });
+      const all = [hash("10.0.0.1", "F1")];
+      for (let i = 1; i <= 3; i += 1) all.push(hash("10.0.0.66", `G${i}`));
+      all.push(hash("10.0.0.7", "contractor"));
+      for (let i = 4; i <= 6; i += 1) all.push(hash("10.0.0.66", `G${i}`));
+      await drain();
+      await Promise.all(all);
+      expect(outcome.get("contractor")).toBe("hashed");
+      expect([1, 2, 3, 4, 5, 6].map((i) => outcome.get(`G${i}`))).toEqual(Array(6).fill("busy"));
+    });
+
+    it("a newcomer is turned away when every waiting address holds one place and knocks no more than it", async () => {
+      const { hash, drain, outcome } = heldGate({ hashQueue: 2, hashPerAddress: 2 });
+      const all = ["10.0.0.1", "10.0.0.2", "10.0.0.3", "10.0.0.4"].map((ip) => hash(ip, ip));
+      await drain();
+      await Promise.all(all);
+      expect([...outcome.values()].filter((o) => o === "busy")).toHaveLength(1);
+      expect(outcome.get("10.0.0.4")).toBe("busy");
+    });
   });
 
   it.each([

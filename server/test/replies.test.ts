@@ -51,6 +51,14 @@ describe("every reply is checked against its schema before it goes out", () => {
     expect(reply.json()).toEqual({ Code: "200", Token: "tok", ResponseData: goodEscrow });
   });
 
+  it("a 4xx reply is checked against the schema's refusal", async () => {
+    const app = await build({ logger: false });
+    app.get("/test/refused", { schema: { response: responses.taxEscrow } }, async (_r, reply) =>
+      reply.status(409).send({ Code: 409, Token: "", ResponseData: "Already submitted." }),
+    );
+    expect((await app.inject({ url: "/test/refused" })).statusCode).toBe(500);
+  });
+
   it("a refusal inside a 200 reply is a reply of its own shape", async () => {
     const refusal = { Code: "409", Token: "", ResponseData: "Already submitted." };
     const reply = await replyOf(refusal);
