@@ -122,7 +122,7 @@ describe("Settlements", () => {
 
     // No touch here: the mouse, pressed, slides as a finger would, and off the chart too.
     await pointer(page, [{ type: "pointerMove", x: at(0.01), y }, { type: "pointerDown" }]);
-    expect(await figure()).toBe(figureOf(paid[0]!));
+    await expect.poll(figure).toBe(figureOf(paid[0]!));
     for (const share of [0.3, 0.6, 0.95]) {
       await pointer(page, [{ type: "pointerMove", x: at(share), y, duration: 150 }]);
       await expect.poll(figure).toBe(figureOf(barAt(at(share))));
