@@ -23,6 +23,12 @@ async function openDocuments(page: Page, account: { email: string; password: str
 async function cardState(page: Page, name: string) {
   return {
     icon: await page.getAttribute(`#${name}Icon`, "data-state"),
+    // The status's shape, drawn on the icon's corner.
+    mark: await page.getAttribute(`#${name}Icon`, "data-mark"),
+    markDrawn: await page.locator(`#${name}Icon .status-mark`).evaluate((mark) => {
+      const box = mark.getBoundingClientRect();
+      return box.width >= 16 && box.height >= 16;
+    }),
     button: (await page.textContent(`#${name}View`))?.trim(),
     expiry: (await page.textContent(`#${name}ExpLbl`))?.trim(),
   };
@@ -32,9 +38,9 @@ const expires = expect.stringMatching(/^Expires on: \d{1,2}\/\d{1,2}\/\d{4}$/);
 const never = "Document never supplied";
 
 const allValid = {
-  license: ["success", "View", expires],
-  reg: ["success", "View", expires],
-  decPage: ["success", "View", expires],
+  license: ["success", "valid", "View", expires],
+  reg: ["success", "valid", "View", expires],
+  decPage: ["success", "valid", "View", expires],
 };
 
 describe.each([
@@ -58,9 +64,9 @@ describe.each([
     report: "The following documents need updating:",
     missing: ["Drivers License", "Insurance Declaration Page"],
     cards: {
-      license: ["danger", "View", expires],
-      reg: ["warning", "View", expires],
-      decPage: ["danger", "Missing", never],
+      license: ["danger", "expired", "View", expires],
+      reg: ["warning", "soon", "View", expires],
+      decPage: ["danger", "missing", "Missing", never],
     },
   },
   {
@@ -69,9 +75,9 @@ describe.each([
     report: "The following documents need updating:",
     missing: ["Drivers License", "Auto Registration", "Insurance Declaration Page"],
     cards: {
-      license: ["danger", "Missing", never],
-      reg: ["danger", "Missing", never],
-      decPage: ["danger", "Missing", never],
+      license: ["danger", "missing", "Missing", never],
+      reg: ["danger", "missing", "Missing", never],
+      decPage: ["danger", "missing", "Missing", never],
     },
   },
 ])("the Documents screen of $account.name", ({ account, verdict, report, missing, cards }) => {
@@ -81,8 +87,8 @@ describe.each([
     expect(await page.textContent("#complianceHeader")).toBe(verdict);
     expect(await page.textContent("#complianceReport")).toContain(report);
     expect(await page.locator("#complianceReport li").allTextContents()).toEqual(missing);
-    for (const [name, [icon, button, expiry]] of Object.entries(cards)) {
-      expect(await cardState(page, name)).toEqual({ icon, button, expiry });
+    for (const [name, [icon, mark, button, expiry]] of Object.entries(cards)) {
+      expect(await cardState(page, name)).toEqual({ icon, mark, markDrawn: true, button, expiry });
     }
     const names = await page.locator("#tarvoDocsTable tbody td:first-child").allTextContents();
     expect(names).toEqual(["Independent Contractor Agreement", "Tarvo Fleet Safety Policy"]);

@@ -10,6 +10,7 @@ import { expectAccessible, signInAs, useStage } from "./harness.ts";
 // A fixed day, so the years and the 1099s seeded are the same whenever this runs.
 const stage = useStage({ now: () => new Date("2026-12-23T15:00:00Z") });
 const { compliant, nonCompliant } = DEMO_ACCOUNTS;
+const NARROW = { width: 320, height: 640 };
 
 async function openEarnings(page: Page, entry: "Settlements" | "Tax Documents") {
   await page.click("#navToggleBttn");
@@ -26,6 +27,18 @@ function paidIn(icnum: string, year: number) {
     client: s.client_name,
   }));
 }
+
+/** The year's settlements as the chart orders them: by pay date. */
+function paidInDateOrder(year: number) {
+  const { id } = stage.server.repos.contractors.byIcnum(compliant.icnum)!;
+  const paid = stage.server.repos.earnings.paidIn(id, year);
+  return [...paid].sort((a, b) => a.pay_date.localeCompare(b.pay_date));
+}
+
+const dollars = (cents: number) =>
+  (cents / 100).toLocaleString("en-US", { style: "currency", currency: "USD" });
+const figureOf = (s: { pay_date: string; net_cents: number }) =>
+  `${usDate(s.pay_date)}: ${dollars(s.net_cents)}`;
 
 async function shownCards(page: Page) {
   return page.locator("#earningsGrid .earning-card").evaluateAll((cards) =>
@@ -77,34 +90,75 @@ describe("Settlements", () => {
   });
 
   it("sums up the year above the cards: count, total net and a bar per settlement", async () => {
-    const page = await stage.phone({ width: 320, height: 640 });
+    const page = await stage.phone(NARROW);
     await signInAs(stage, page, compliant);
     await openEarnings(page, "Settlements");
     await page.locator("#earningsSummary").waitFor();
-    const { id } = stage.server.repos.contractors.byIcnum(compliant.icnum)!;
-    const paid = stage.server.repos.earnings.paidIn(id, 2026);
+    const paid = paidInDateOrder(2026);
     const totalCents = paid.reduce((sum, s) => sum + s.net_cents, 0);
     expect(await page.textContent("#earningsSummary h2")).toBe(`${paid.length} settlements`);
+    // The app's own sum with thousands separators; each card as the server sent it.
     expect(await page.textContent("#earningsSummary .summary-total")).toBe(
-      `Total net $${amountText(totalCents)}`,
+      `Total net ${dollars(totalCents)}`,
+    );
+    expect(totalCents).toBeGreaterThan(100_000);
+    expect((await shownCards(page)).map((card) => card.amount)).toEqual(
+      paidIn(compliant.icnum, 2026).map((card) => card.amount),
     );
     const bars = page.locator("#earningsSummary [data-bar]");
     expect(await bars.count()).toBe(paid.length);
     expect(await page.getAttribute("#earningsSummary svg", "aria-label")).toMatch(
-      /^Net per settlement from \d\d\/\d\d\/2026 to \d\d\/\d\d\/2026: lowest \$\d+\.\d\d, highest \$\d+\.\d\d\./,
+      /^Net per settlement from \d\d\/\d\d\/2026 to \d\d\/\d\d\/2026: lowest \$[\d,]+\.\d\d, highest \$[\d,]+\.\d\d\.$/,
     );
-    // Pay-date order: the last bar is the newest settlement, the first card.
-    const [newest] = await shownCards(page);
-    await bars.last().click();
-    expect(await page.textContent("#earningsBarLbl")).toBe(`${newest?.payDate}: ${newest?.amount}`);
     await page.focus("#earningsSummary svg");
+    expect(await page.textContent("#earningsBarLbl")).toBe(figureOf(paid.at(-1)!));
     await page.keyboard.press("Home");
-    const oldest = [...paid].sort((a, b) => a.pay_date.localeCompare(b.pay_date))[0]!;
-    expect(await page.textContent("#earningsBarLbl")).toBe(
-      `${usDate(oldest.pay_date)}: $${amountText(oldest.net_cents)}`,
-    );
+    expect(await page.textContent("#earningsBarLbl")).toBe(figureOf(paid[0]!));
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
     await expectAccessible(page);
+  });
+
+  it("at 320 px, the figure follows a finger sliding along bars too thin for a tap", async () => {
+    const page = await stage.phone(NARROW);
+    await signInAs(stage, page, compliant);
+    await openEarnings(page, "Settlements");
+    await page.locator("#earningsSummary").waitFor();
+    const paid = paidInDateOrder(2026);
+    const chart = (await page.locator("#earningsSummary svg").boundingBox())!;
+    const column = chart.width / paid.length;
+    expect(column).toBeLessThan(6);
+    const finger = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      finger.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y, radiusX: 10, radiusY: 10 }],
+      });
+    const y = chart.y + chart.height / 2;
+    const barAt = (x: number) => paid[Math.floor((x - chart.x) / column)]!;
+
+    // From the oldest bar to the newest; the figure names the bar under the finger all along.
+    let x = chart.x + column / 2;
+    await touch("touchStart", x, y);
+    expect(await page.textContent("#earningsBarLbl")).toBe(figureOf(paid[0]!));
+    for (const to of [0.2, 0.5, 0.8, 0.999]) {
+      for (; x < chart.x + chart.width * to; x += 6) await touch("touchMove", x, y);
+      // Moves reach the page with its next frame.
+      await expect.poll(() => page.textContent("#earningsBarLbl")).toBe(figureOf(barAt(x - 6)));
+    }
+    // A finger that drifts off the chart while it slides goes on choosing.
+    await touch("touchMove", chart.x + chart.width / 2, y + 150);
+    await expect
+      .poll(() => page.textContent("#earningsBarLbl"))
+      .toBe(figureOf(barAt(chart.x + chart.width / 2)));
+    await touch("touchEnd", 0, 0);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+
+    // Going up from the chart scrolls the page, as anywhere else.
+    await touch("touchStart", chart.x + 20, y);
+    for (let dy = 0; dy <= 240; dy += 12) await touch("touchMove", chart.x + 20, y - dy);
+    await touch("touchEnd", 0, 0);
+    await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(100);
+    await finger.detach();
   });
 
   it("opens a pay stub whose figures match its card, and ends on the Documents screen", async () => {

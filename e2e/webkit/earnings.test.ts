@@ -35,6 +35,43 @@ function paidIn(year: number) {
   }));
 }
 
+/** The year's settlements as the chart orders them: by pay date. */
+function paidInDateOrder(year: number) {
+  const { id } = stage.server.repos.contractors.byIcnum(compliant.icnum)!;
+  const paid = stage.server.repos.earnings.paidIn(id, year);
+  return [...paid].sort((a, b) => a.pay_date.localeCompare(b.pay_date));
+}
+
+const figureOf = (s: { pay_date: string; net_cents: number }) =>
+  `${usDate(s.pay_date)}: ${(s.net_cents / 100).toLocaleString("en-US", { style: "currency", currency: "USD" })}`;
+
+type PointerStep =
+  | { type: "pointerMove"; x: number; y: number; duration?: number }
+  | { type: "pointerDown" | "pointerUp" };
+
+/** One mouse's steps; WebDriver keeps the button's state from one call to the next. */
+async function pointer(page: Session, steps: PointerStep[]): Promise<void> {
+  await page.command("POST", "/actions", {
+    actions: [
+      {
+        type: "pointer",
+        id: "mouse",
+        parameters: { pointerType: "mouse" },
+        actions: steps.map((step) =>
+          step.type === "pointerMove"
+            ? {
+                ...step,
+                x: Math.round(step.x),
+                y: Math.round(step.y),
+                duration: step.duration ?? 0,
+              }
+            : { ...step, button: 0 },
+        ),
+      },
+    ],
+  });
+}
+
 function shownCards(page: Session) {
   return page.execute(() =>
     [...document.querySelectorAll("#earningsGrid .earning-card")].map((card) => ({
@@ -65,6 +102,38 @@ describe("Settlements", () => {
     await tap(page, "#earningSearchBttn");
     await expect.poll(() => textOf(page, "#earningsGrid .stat-caption")).toMatch(/\/2024$/);
     expect(await shownCards(page)).toEqual(paidIn(2024));
+  });
+
+  it("at 320 px, the figure follows a pointer sliding along bars too thin for a tap", async () => {
+    const page = await stage.phone(NARROW_PHONE);
+    await openEarnings(page, "Settlements");
+    await waitFor(page, "#earningsSummary svg");
+    const paid = paidInDateOrder(2026);
+    const chart = await page.execute(() => {
+      const box = document.querySelector("#earningsSummary svg")!.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+    const column = chart.width / paid.length;
+    expect(column).toBeLessThan(6);
+    const y = chart.y + chart.height / 2;
+    const at = (share: number) => chart.x + chart.width * share;
+    const barAt = (x: number) => paid[Math.floor((Math.round(x) - chart.x) / column)]!;
+    const figure = () => textOf(page, "#earningsBarLbl");
+
+    // No touch here: the mouse, pressed, slides as a finger would, and off the chart too.
+    await pointer(page, [{ type: "pointerMove", x: at(0.01), y }, { type: "pointerDown" }]);
+    await expect.poll(figure).toBe(figureOf(paid[0]!));
+    for (const share of [0.3, 0.6, 0.95]) {
+      await pointer(page, [{ type: "pointerMove", x: at(share), y, duration: 150 }]);
+      await expect.poll(figure).toBe(figureOf(barAt(at(share))));
+    }
+    await pointer(page, [{ type: "pointerMove", x: at(0.5), y: y + 120, duration: 150 }]);
+    await expect.poll(figure).toBe(figureOf(barAt(at(0.5))));
+    await pointer(page, [{ type: "pointerUp" }]);
+    // Once lifted, passing over the bars changes nothing.
+    await pointer(page, [{ type: "pointerMove", x: at(0.1), y, duration: 150 }]);
+    expect(await figure()).toBe(figureOf(barAt(at(0.5))));
+    await page.command("DELETE", "/actions");
   });
 
   it("opens a pay stub in a new window", async () => {

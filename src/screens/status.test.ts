@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setState, statusIcon } from "./status.ts";
+import { setMark, setState, statusIcon } from "./status.ts";
 
 describe("status icons", () => {
   it("tell a screen reader the status that only their colour shows", () => {
@@ -20,5 +20,16 @@ describe("status icons", () => {
     setState(el, "success");
     expect(el.getAttribute("aria-label")).toBeNull();
     expect(el.dataset.state).toBe("success");
+  });
+
+  it("carry one mark at a time, the last one set, and none once it is taken off", () => {
+    const el = statusIcon("regIcon", "file", "none", { spoken: true });
+    setMark(el, "expired");
+    setMark(el, "soon");
+    expect(el.querySelectorAll(".status-mark")).toHaveLength(1);
+    expect(el.dataset.mark).toBe("soon");
+    setMark(el, null);
+    expect([el.querySelector(".status-mark"), el.dataset.mark]).toEqual([null, undefined]);
+    expect(el.querySelector("svg")).not.toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import type { FakePlatform } from "../platform/fake.ts";
 import { documentsReply } from "../screens/documents/fixtures.ts";
 import { byText, contractor, envelope, startSignedIn } from "../testing/harness.ts";
 import { closeOnBack } from "./back.ts";
-import { isMenuOpen, pressMenuToggle } from "./menu.ts";
+import { focusIntoMenu, isMenuOpen, pressMenuToggle } from "./menu.ts";
 import { screens } from "./screens.ts";
 import { app } from "./session.ts";
 
@@ -38,6 +38,18 @@ describe("the open side menu", () => {
     expect(isMenuOpen()).toBe(true);
     expect(page().inert).toBe(true);
     expect(nav().inert).toBe(false);
+    expect(document.activeElement).toBe(nav().querySelector("button"));
+  });
+
+  it("leaves the focus on the item the contractor moved to when focus is sent into it again", () => {
+    openByToggle();
+    const support = byText("Support")[0]!;
+    support.focus();
+    focusIntoMenu();
+    expect(document.activeElement).toBe(support);
+    // From outside the menu, focus goes in to its first control.
+    support.blur();
+    focusIntoMenu();
     expect(document.activeElement).toBe(nav().querySelector("button"));
   });
 

@@ -4,11 +4,16 @@ import { app } from "../shell/session.ts";
 import { startTestApp } from "../testing/harness.ts";
 import { PERMISSION_EXPLANATION } from "./notifications.ts";
 
-/** The step comes in a chunk of its own, once the sign-in screen is shown. */
+/**
+ * The step comes in a chunk of its own, asked for in the sign-in screen's first
+ * frame. Until that frame has run there is no import to settle, so the test
+ * waits for a frame of its own (frames run in the order asked) before it.
+ */
 async function start(setup: (fake: FakePlatform) => void): Promise<FakePlatform> {
   const fake = startTestApp({ ready: false });
   setup(fake);
   fake.signalReady();
+  await new Promise((frame) => requestAnimationFrame(frame));
   await vi.dynamicImportSettled();
   return fake;
 }

@@ -76,23 +76,53 @@ describe("compliance verdict, from missing alone", () => {
   });
 });
 
-describe.each([
-  { status: "Missing", colour: "danger", label: "Missing", disabled: true },
-  { status: "Expired", colour: "danger", label: "View", disabled: false },
-  { status: "Expires Soon", colour: "warning", label: "View", disabled: false },
-  { status: "Active", colour: "success", label: "View", disabled: false },
-  { status: "active", colour: "none", label: "View", disabled: false },
-  { status: "Pending", colour: "none", label: "View", disabled: false },
-])("a compliance card with Status $status", ({ status, colour, label, disabled }) => {
+const STATUSES = [
+  { status: "Missing", colour: "danger", mark: "missing", label: "Missing", disabled: true },
+  { status: "Expired", colour: "danger", mark: "expired", label: "View", disabled: false },
+  { status: "Expires Soon", colour: "warning", mark: "soon", label: "View", disabled: false },
+  { status: "Active", colour: "success", mark: "valid", label: "View", disabled: false },
+  { status: "active", colour: "none", mark: undefined, label: "View", disabled: false },
+  { status: "Pending", colour: "none", mark: undefined, label: "View", disabled: false },
+];
+
+describe.each(STATUSES)("a compliance card with Status $status", (look) => {
+  const { status, colour, mark, label, disabled } = look;
   it.each([
     { card: "license", set: { license: complianceRecord({ Status: status }) } },
     { card: "reg", set: { reg: [complianceRecord({ Status: status })] } },
     { card: "decPage", set: { decPages: [complianceRecord({ Status: status })] } },
-  ])(`$card: ${colour} icon, "${label}" button`, ({ card, set }) => {
+  ])(`$card: ${colour} icon, ${mark ?? "no"} mark, "${label}" button`, ({ card, set }) => {
     load(documentsReply(set));
     expect(state(`${card}Icon`)).toBe(colour);
+    expect(el(`${card}Icon`).dataset.mark).toBe(mark);
+    expect(el(`${card}Icon`).querySelectorAll(".status-mark")).toHaveLength(mark ? 1 : 0);
     expect(button(`${card}View`)?.textContent).toBe(label);
     expect(button(`${card}View`)?.disabled).toBe(disabled);
+  });
+});
+
+describe("a document's status beyond its colour", () => {
+  const shapeOf = (id: string) =>
+    el(id).querySelector(".status-mark .mark-shape")?.getAttribute("d");
+
+  it("shows each status as a mark of its own shape, expired and expiring soon apart", () => {
+    const shapes = STATUSES.filter((look) => look.mark).map(({ status }) => {
+      load(documentsReply({ license: complianceRecord({ Status: status }) }));
+      return shapeOf("licenseIcon");
+    });
+    expect(shapes.every(Boolean)).toBe(true);
+    expect(new Set(shapes).size).toBe(4);
+  });
+
+  it("keeps the mark from screen readers, which hear the status from the icon's label once", () => {
+    load(documentsReply({ license: complianceRecord({ Status: "Expired" }) }));
+    const icon = el("licenseIcon");
+    expect([icon.getAttribute("role"), icon.getAttribute("aria-label")]).toEqual([
+      "img",
+      "Needs attention",
+    ]);
+    expect(icon.querySelector(".status-mark")?.getAttribute("aria-hidden")).toBe("true");
+    expect(el("complianceIcon").dataset.mark).toBeUndefined();
   });
 });
 

@@ -5,7 +5,7 @@ import { fillList, required } from "../../shell/fill.ts";
 import { type IconName, icon } from "../../shell/icons.ts";
 import { dataCall } from "../../shell/service.ts";
 import "../../styles/screens.css";
-import { type StatusState, setState, statusIcon } from "../status.ts";
+import { type StatusMark, type StatusState, setMark, setState, statusIcon } from "../status.ts";
 import { formatComplianceDate } from "./expiry.ts";
 import { attachFileField, showUploadModal, uploadDialog } from "./upload.ts";
 import { renderDocViewer } from "./viewer.ts";
@@ -25,14 +25,21 @@ const COMPLIANCE_CARDS: ComplianceCard[] = [
   { name: "decPage", title: "Insurance Declaration Page", icon: "shield" },
 ];
 
-/** Icon colour and button by `Status`, compared exactly; any other text keeps no colour. */
-const STATUS_LOOK: Record<string, { state: StatusState; button: "View" | "Missing" }> = {
-  Missing: { state: "danger", button: "Missing" },
-  Expired: { state: "danger", button: "View" },
-  "Expires Soon": { state: "warning", button: "View" },
-  Active: { state: "success", button: "View" },
+interface StatusLook {
+  state: StatusState;
+  /** The status's shape, so that it does not rest on the colour alone. */
+  mark: StatusMark | null;
+  button: "View" | "Missing";
+}
+
+/** Icon colour, mark and button by `Status`, compared exactly; any other text keeps neither. */
+const STATUS_LOOK: Record<string, StatusLook> = {
+  Missing: { state: "danger", mark: "missing", button: "Missing" },
+  Expired: { state: "danger", mark: "expired", button: "View" },
+  "Expires Soon": { state: "warning", mark: "soon", button: "View" },
+  Active: { state: "success", mark: "valid", button: "View" },
 };
-const UNKNOWN_STATUS_LOOK = { state: "none", button: "View" } as const;
+const UNKNOWN_STATUS_LOOK: StatusLook = { state: "none", mark: null, button: "View" };
 
 function complianceSummaryCard(): HTMLElement {
   return h(
@@ -171,6 +178,7 @@ function fillComplianceCard(card: ComplianceCard, record: ComplianceRecord): voi
   );
   const look = STATUS_LOOK[record.Status] ?? UNKNOWN_STATUS_LOOK;
   setState(byId(`${card.name}Icon`), look.state);
+  setMark(byId(`${card.name}Icon`), look.mark);
   const button =
     look.button === "Missing"
       ? h("button", {

@@ -124,10 +124,18 @@ describe("the year at a glance", () => {
   const summary = () => document.getElementById("earningsSummary");
   const chart = () => summary()?.querySelector("svg") as SVGSVGElement;
   const bars = () => [...chart().querySelectorAll("[data-bar]")];
+  const chosen = () => bars().map((bar) => bar.classList.contains("is-chosen"));
   const figure = () => el("earningsBarLbl").textContent;
+  const total = () => summary()?.querySelector(".summary-total")?.textContent;
   const key = (name: string) =>
     chart().dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true }));
+  // The test page does not move its focus to an SVG element; the chart hears it as the browser tells it.
+  const focus = () => chart().dispatchEvent(new FocusEvent("focus"));
+  /** The bar drawn for a pay date: its height, in the chart's units. */
+  const barHeight = (index: number) =>
+    Number(bars()[index]?.querySelectorAll("rect")[1]?.getAttribute("height"));
 
+  // In pay-date order: 01/09 $1234.50, 06/05 $0.20, 06/12 -$40.00, 12/18 $0.10.
   const YEAR = [
     settlement({ NetSettlement: "0.10", PayDate: "12/18/2026" }),
     settlement({ NetSettlement: 1234.5, PayDate: "01/09/2026" }),
@@ -142,43 +150,155 @@ describe("the year at a glance", () => {
     expect(summary()?.nextElementSibling).toBe(el("earningsGrid"));
     expect([...(summary()?.querySelectorAll("h2, p") ?? [])].map((p) => p.textContent)).toEqual([
       "4 settlements",
-      "Total net $1194.80",
-      "Tap a bar for its net.",
+      "Total net $1,194.80",
+      "Tap or slide along the bars for each net.",
     ]);
     expect(cards()).toHaveLength(4);
     expect(cards()[0]).toContain("$0.10");
   });
 
-  it("draws a bar per settlement in pay-date order, each figure on tap, focus or the arrow keys", () => {
+  it.each([
+    { name: "under a thousand", nets: ["999.99"], shown: "$999.99" },
+    { name: "thousands", nets: ["52000", "84.69"], shown: "$52,084.69" },
+    { name: "millions", nets: ["1000000.00", "234567.89"], shown: "$1,234,567.89" },
+    { name: "below zero", nets: ["-1234.5"], shown: "-$1,234.50" },
+  ])("writes a total of $name with thousands separators, each card as sent", ({ nets, shown }) => {
+    renderEarnings();
+    answer(nets.map((net) => settlement({ NetSettlement: net })));
+    expect(total()).toBe(`Total net ${shown}`);
+    const amounts = [...el("earningsGrid").querySelectorAll(".stat-value")];
+    expect(amounts.map((amount) => amount.textContent)).toEqual(nets.map((net) => `$${net}`));
+  });
+
+  it("names its range to a screen reader and no keys, which a phone's screen reader can't press", () => {
     renderEarnings();
     answer(YEAR);
     expect(chart().getAttribute("role")).toBe("img");
     expect(chart().getAttribute("aria-label")).toBe(
-      "Net per settlement from 01/09/2026 to 12/18/2026: lowest -$40.00, highest $1234.50. Use the arrow keys for each one.",
+      "Net per settlement from 01/09/2026 to 12/18/2026: lowest -$40.00, highest $1,234.50.",
     );
-    expect(bars()).toHaveLength(4);
-    (bars()[1]?.querySelector("rect") as SVGElement | null)?.dispatchEvent(
-      new MouseEvent("click", { bubbles: true }),
-    );
-    expect(figure()).toBe("06/05/2026: $0.20");
-    key("ArrowRight");
+    expect(el("earningsBarLbl").getAttribute("aria-live")).toBe("polite");
+  });
+
+  it("starts at the newest bar on focus, then steps with the arrow keys and keeps its place", () => {
+    renderEarnings();
+    answer(YEAR);
+    focus();
+    expect(figure()).toBe("12/18/2026: $0.10");
+    expect(chosen()).toEqual([false, false, false, true]);
+    key("ArrowLeft");
     expect(figure()).toBe("06/12/2026: -$40.00");
+    key("Home");
+    key("ArrowLeft");
+    expect(figure()).toBe("01/09/2026: $1,234.50");
     key("End");
     key("ArrowRight");
     expect(figure()).toBe("12/18/2026: $0.10");
-    key("Home");
-    expect(figure()).toBe("01/09/2026: $1234.50");
-    expect(bars().map((bar) => bar.classList.contains("is-chosen"))).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    key("ArrowLeft");
+    chart().dispatchEvent(new FocusEvent("blur"));
+    focus();
+    expect(figure()).toBe("06/12/2026: -$40.00");
+  });
+
+  it("shows the figure of a bar clicked without a press, as a screen reader's activation does", () => {
+    renderEarnings();
+    answer(YEAR);
+    bars()[1]
+      ?.querySelector("rect")
+      ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(figure()).toBe("06/05/2026: $0.20");
+    expect(chosen()).toEqual([false, true, false, false]);
+  });
+
+  describe("under a sliding finger", () => {
+    // The chart 200 px wide from x = 20: each of the four bars has 50 px.
+    const press = (type: string, clientX: number, more: PointerEventInit = {}) =>
+      chart().dispatchEvent(
+        new PointerEvent(type, {
+          clientX,
+          clientY: 40,
+          pointerId: 7,
+          pointerType: "touch",
+          isPrimary: true,
+          button: type === "pointermove" ? -1 : 0,
+          bubbles: true,
+          ...more,
+        }),
+      );
+    beforeEach(() => {
+      renderEarnings();
+      answer(YEAR);
+      chart().getBoundingClientRect = () => new DOMRect(20, 300, 200, 96);
+    });
+
+    it("follows the bar under the finger from the press to the lift, past either end too", () => {
+      press("pointerdown", 80);
+      expect(figure()).toBe("06/05/2026: $0.20");
+      expect(chart().hasPointerCapture(7)).toBe(true);
+      press("pointermove", 125);
+      expect(figure()).toBe("06/12/2026: -$40.00");
+      expect(chosen()).toEqual([false, false, true, false]);
+      press("pointermove", 500);
+      expect(figure()).toBe("12/18/2026: $0.10");
+      press("pointermove", -30);
+      expect(figure()).toBe("01/09/2026: $1,234.50");
+      press("pointerup", -30);
+      press("pointermove", 190);
+      expect(figure()).toBe("01/09/2026: $1,234.50");
+    });
+
+    it("rewrites the figure line, which is read out, only when the finger reaches another bar", () => {
+      press("pointerdown", 30);
+      const writes = new MutationObserver(() => {});
+      writes.observe(el("earningsBarLbl"), { childList: true, characterData: true, subtree: true });
+      for (const x of [35, 40, 45, 69]) press("pointermove", x);
+      expect(writes.takeRecords()).toEqual([]);
+      press("pointermove", 71);
+      expect(writes.takeRecords()).not.toEqual([]);
+      writes.disconnect();
+    });
+
+    it.each([
+      { name: "a cancelled slide (the page took it to scroll)", end: "pointercancel" },
+      { name: "a lost capture", end: "lostpointercapture" },
+    ])("stops at $name", ({ end }) => {
+      press("pointerdown", 30);
+      press(end, 30);
+      press("pointermove", 190);
+      expect(figure()).toBe("01/09/2026: $1,234.50");
+    });
+
+    it.each([
+      { name: "a second finger", more: { pointerId: 8, isPrimary: false } },
+      { name: "a mouse's right button", more: { pointerId: 1, pointerType: "mouse", button: 2 } },
+    ])("leaves the figure to the first finger, not $name", ({ more }) => {
+      press("pointerdown", 30);
+      press("pointerdown", 190, more);
+      press("pointermove", 190, more);
+      expect(figure()).toBe("01/09/2026: $1,234.50");
+    });
+
+    it("takes a mouse dragged along it as a finger", () => {
+      press("pointerdown", 30, { pointerType: "mouse", pointerId: 1 });
+      press("pointermove", 175, { pointerType: "mouse", pointerId: 1, clientY: 900 });
+      expect(figure()).toBe("12/18/2026: $0.10");
+    });
+  });
+
+  it("draws each bar to scale on one zero line; a net of cents beside thousands still shows", () => {
+    renderEarnings();
+    answer([...YEAR, settlement({ NetSettlement: "0.00", PayDate: "12/25/2026" })]);
+    expect(bars()).toHaveLength(5);
     // The tallest bar reaches the top, the negative one hangs under the zero line.
     const [tall, , low] = bars().map((bar) => bar.querySelectorAll("rect")[1] as SVGRectElement);
     expect(Number(tall?.getAttribute("y"))).toBe(0);
     const zero = Number(chart().querySelector("line")?.getAttribute("y1"));
     expect(Number(low?.getAttribute("y"))).toBe(zero);
+    expect(barHeight(0) + barHeight(2)).toBeCloseTo(96);
+    // $0.10 beside $1,234.50 is 0.008 of a pixel to scale: drawn a pixel high.
+    expect(barHeight(3)).toBe(1);
+    expect(barHeight(1)).toBe(1);
+    expect(barHeight(4)).toBe(0);
   });
 
   it.each([
