@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { applicableRows, rowsLacking } from "../src/testing/everyScreen.ts";
 import { openMenuItem, signInAs, useStage } from "./harness.ts";
+import { LARGE_TEXT, layoutFaults, setRootTextSize } from "./largeText.ts";
 import { walks } from "./screens.ts";
 
 // What a small phone shows: nothing wider than the screen, nothing squeezed.
@@ -39,6 +40,18 @@ describe("at 320 x 640", () => {
     await page.locator("#uploadModal[open]").waitFor();
     expect(await pageWidth(page)).toBe(SMALLEST.width);
   });
+});
+
+describe(`at 320 x 640 with the text at ${LARGE_TEXT}`, () => {
+  it.each(applicableRows(walks))(
+    "$name fits, its text whole and apart, its controls in reach",
+    async ({ open }) => {
+      const page = await stage.phone(SMALLEST);
+      expect(await page.evaluate(setRootTextSize, LARGE_TEXT)).toBe(32);
+      await open(stage, page);
+      expect(await page.evaluate(layoutFaults)).toEqual([]);
+    },
+  );
 });
 
 describe.each([360, 390])("at %i px wide", (width) => {
