@@ -53,6 +53,10 @@ export async function layoutFaults(): Promise<string[]> {
     }
     if (r.left < -1 || r.right > width + 1)
       faults.push(`${name(el)} reaches past the screen's side`);
+    // A field too narrow for what it holds hides part of it, an amount's digits say.
+    if (el instanceof HTMLInputElement && el.value && el.scrollWidth > el.clientWidth + 1) {
+      faults.push(`${name(el)} shows only part of "${el.value}"`);
+    }
     for (let j = i + 1; j < controls.length; j++) {
       const o = rects[j]!;
       const across = Math.min(r.right, o.right) - Math.max(r.left, o.left);
