@@ -54,6 +54,31 @@ describe(`at 320 x 640 with the text at ${LARGE_TEXT}`, () => {
   );
 });
 
+describe(`dialogs at 320 x 640 with the text at ${LARGE_TEXT}`, () => {
+  it("the help dialog, taller than the screen, stays on it and scrolls to its last control", async () => {
+    const page = await stage.phone(SMALLEST);
+    await page.evaluate(setRootTextSize, LARGE_TEXT);
+    await page.getByRole("button", { name: "Need Help?" }).click();
+    const dialog = page.locator("#contactModal[open]");
+    await dialog.waitFor();
+    const box = await dialog.evaluate((el) => {
+      const { top, bottom } = el.getBoundingClientRect();
+      return { top, bottom, scrolls: el.scrollHeight > el.clientHeight };
+    });
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(SMALLEST.height);
+    expect(box.scrolls).toBe(true);
+    // The last control, scrolled to, is the one a tap there reaches.
+    const last = dialog.locator("a, button").last();
+    await last.scrollIntoViewIfNeeded();
+    const hit = await last.evaluate((el) => {
+      const { left, top, width, height } = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+    });
+    expect(hit).toBe(true);
+  });
+});
+
 describe.each([360, 390])("at %i px wide", (width) => {
   it("a compliance card keeps most of its width for the title and the date", async () => {
     const page = await stage.phone({ width, height: 800 });
