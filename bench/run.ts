@@ -57,7 +57,7 @@ function printSizes(): void {
   ] as const) {
     const cost = blocksCost(distDir, preludes, firstFrame);
     console.log(
-      `${what}: ${kb(cost.whole)} of the whole app, ${kb(cost.first)} of the first download`,
+      `${what}: ${cost.whole} bytes of the whole app, ${cost.first} bytes of the first download`,
     );
   }
   // Shown only when the app can't run (an old WebView, a page that fails to
