@@ -10,7 +10,7 @@ import { kb, mb, median, ms, table, times, verdict } from "./report.ts";
 import { printServerLimits } from "./server-limits.ts";
 import { type BenchServers, startServers } from "./servers.ts";
 import { measureSignInLoad, printSignInLoad } from "./signin-load.ts";
-import { gzipOfPaths, inlineOf, measureSizes, wireBytes } from "./sizes.ts";
+import { blocksCost, gzipOfPaths, inlineOf, measureSizes, wireBytes } from "./sizes.ts";
 import { measureLoads } from "./startup.ts";
 import { measureUpload } from "./upload.ts";
 
@@ -21,7 +21,7 @@ import { measureUpload } from "./upload.ts";
 
 const FIRST_LOAD_BUDGET = 10_000;
 const FIRST_WIRE_BUDGET = 30_000;
-const APP_BUDGET = 30_000;
+const APP_BUDGET = 28_000;
 const FCP_RATIO_TARGET = 1.2;
 const USABLE_RATIO_TARGET = 1.5;
 const UPLOAD_HEAP_TARGET = 4;
@@ -45,6 +45,22 @@ function printSizes(): void {
   console.log(
     `whole app: ${kb(total.gzip)} (target <= ${kb(APP_BUDGET)}) ${verdict(total.gzip <= APP_BUDGET)}`,
   );
+  // The dark scheme's values, and what large text adds beyond sizing in rem:
+  // iOS's Dynamic Type and the editor's stacked rows. The first frame's sheet
+  // is the sign-in page's own.
+  const firstFrame = (file: string) => file === "index.html <style>";
+  for (const [what, preludes] of [
+    ["night (the dark values)", ["@media (prefers-color-scheme:dark)"]],
+    [
+      "large text (Dynamic Type, stacked rows)",
+      ["@supports (-webkit-touch-callout:none)", "@container"],
+    ],
+  ] as const) {
+    const cost = blocksCost(distDir, preludes, firstFrame);
+    console.log(
+      `${what}: ${cost.whole} bytes of the whole app, ${cost.first} bytes of the first download`,
+    );
+  }
   // Shown only when the app can't run (an old WebView, a page that fails to
   // load), yet shipped in every phone build, so it counts.
   const fallback = rows.filter((row) => row.file.startsWith("error.html <"));

@@ -79,3 +79,58 @@ export function wireBytes(
       return { path, bytes: sent };
     });
 }
+
+/** The built sheets' text, files and the pages' inline ones, by the row name measureSizes gives them. */
+function sheets(distDir: string): { file: string; css: string }[] {
+  const files = filesUnder(distDir);
+  return [
+    ...files
+      .filter((path) => path.endsWith(".css"))
+      .map((path) => ({ file: relative(distDir, path), css: readFileSync(path, "utf8") })),
+    ...files
+      .filter((path) => path.endsWith(".html"))
+      .flatMap((path) =>
+        [...readFileSync(path, "utf8").matchAll(/<style>([\s\S]*?)<\/style>/g)].map((found) => ({
+          file: `${relative(distDir, path)} <style>`,
+          css: found[1] ?? "",
+        })),
+      ),
+  ];
+}
+
+/** The sheet without the at-rule blocks whose prelude starts with `prelude` (braces balanced). */
+function withoutBlocks(css: string, prelude: string): string {
+  let out = css;
+  for (let at = out.indexOf(prelude); at >= 0; at = out.indexOf(prelude, at)) {
+    let depth = 0;
+    let end = out.indexOf("{", at);
+    for (; end < out.length; end++) {
+      if (out[end] === "{") depth++;
+      if (out[end] === "}" && --depth === 0) break;
+    }
+    out = out.slice(0, at) + out.slice(end + 1);
+  }
+  return out;
+}
+
+const gzipOf = (text: string) => gzipSync(Buffer.from(text), { level: 9 }).length;
+
+/**
+ * What the at-rule blocks starting with one of `preludes` add, gzipped: over
+ * the whole app, and over the sheets whose name `firstLoad` accepts.
+ */
+export function blocksCost(
+  distDir: string,
+  preludes: readonly string[],
+  firstLoad: (file: string) => boolean,
+): { whole: number; first: number } {
+  let whole = 0;
+  let first = 0;
+  for (const { file, css } of sheets(distDir)) {
+    const stripped = preludes.reduce(withoutBlocks, css);
+    const cost = gzipOf(css) - gzipOf(stripped);
+    whole += cost;
+    if (firstLoad(file)) first += cost;
+  }
+  return { whole, first };
+}

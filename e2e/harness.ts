@@ -15,6 +15,8 @@ export { endSessions, outboxLatest } from "../server/test/serverState.ts";
 export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 360, height: 740 };
 
+export type ColorScheme = "light" | "dark";
+
 export interface ServerStage {
   server: FastifyInstance;
   origin: string;
@@ -22,8 +24,8 @@ export interface ServerStage {
 
 export interface Stage extends ServerStage {
   browser: Browser;
-  /** A new phone: a fresh context with its own device identity. */
-  phone(viewport?: { width: number; height: number }): Promise<Page>;
+  /** A new phone: a fresh context with its own device identity, in the light scheme unless asked. */
+  phone(viewport?: { width: number; height: number }, scheme?: ColorScheme): Promise<Page>;
   /** The same phone opening the app again (same device identity). */
   reopen(page: Page): Promise<Page>;
 }
@@ -61,9 +63,10 @@ export function useStage(options: StageOptions = {}): Stage {
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     stage.browser = await launchChromium();
-    stage.phone = async (viewport = PHONE) => {
+    stage.phone = async (viewport = PHONE, colorScheme = "light") => {
       const context = await stage.browser.newContext({
         viewport,
+        colorScheme,
         isMobile: true,
         hasTouch: true,
         deviceScaleFactor: 1,
@@ -122,6 +125,15 @@ export async function signInAs(
 export async function errorText(page: Page): Promise<string> {
   await page.locator("#loginModal[open]").waitFor();
   return (await page.textContent("#errorLbl")) ?? "";
+}
+
+/** Whether the page's ground is dark (relative luminance under 0.2). Runs in the page. */
+export function paperIsDark(): boolean {
+  const [r = 0, g = 0, b = 0] = getComputedStyle(document.documentElement)
+    .backgroundColor.match(/\d+(\.\d+)?/g)!
+    .map((part) => Number(part) / 255)
+    .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 0.2;
 }
 
 /** No serious or critical accessibility violation on what the page now shows. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { applicableRows, rowsLacking } from "../src/testing/everyScreen.ts";
 import { openMenuItem, signInAs, useStage } from "./harness.ts";
+import { LARGE_TEXT, layoutFaults, setRootTextSize } from "./largeText.ts";
 import { walks } from "./screens.ts";
 
 // What a small phone shows: nothing wider than the screen, nothing squeezed.
@@ -38,6 +39,43 @@ describe("at 320 x 640", () => {
     await page.click("#uploadBttn");
     await page.locator("#uploadModal[open]").waitFor();
     expect(await pageWidth(page)).toBe(SMALLEST.width);
+  });
+});
+
+describe(`at 320 x 640 with the text at ${LARGE_TEXT}`, () => {
+  it.each(applicableRows(walks))(
+    "$name fits, its text whole and apart, its controls in reach",
+    async ({ open }) => {
+      const page = await stage.phone(SMALLEST);
+      expect(await page.evaluate(setRootTextSize, LARGE_TEXT)).toBe(32);
+      await open(stage, page);
+      expect(await page.evaluate(layoutFaults)).toEqual([]);
+    },
+  );
+});
+
+describe(`dialogs at 320 x 640 with the text at ${LARGE_TEXT}`, () => {
+  it("the help dialog, taller than the screen, stays on it and scrolls to its last control", async () => {
+    const page = await stage.phone(SMALLEST);
+    await page.evaluate(setRootTextSize, LARGE_TEXT);
+    await page.getByRole("button", { name: "Need Help?" }).click();
+    const dialog = page.locator("#contactModal[open]");
+    await dialog.waitFor();
+    const box = await dialog.evaluate((el) => {
+      const { top, bottom } = el.getBoundingClientRect();
+      return { top, bottom, scrolls: el.scrollHeight > el.clientHeight };
+    });
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(SMALLEST.height);
+    expect(box.scrolls).toBe(true);
+    // The last control, scrolled to, is the one a tap there reaches.
+    const last = dialog.locator("a, button").last();
+    await last.scrollIntoViewIfNeeded();
+    const hit = await last.evaluate((el) => {
+      const { left, top, width, height } = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+    });
+    expect(hit).toBe(true);
   });
 });
 

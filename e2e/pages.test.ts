@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useStage } from "./harness.ts";
+import { expectAccessible, useStage } from "./harness.ts";
 
 // The sign-in footer's links lead to pages that exist: the privacy page shipped
 // with the app, and the stand-in server's page for the web login portal.
@@ -30,5 +30,17 @@ describe("the sign-in footer's links", () => {
     await portal.waitForLoadState();
     expect(new URL(portal.url()).pathname).toBe("/portal/");
     expect(await portal.textContent("h1")).toBe("Tarvo Login Portal");
+  });
+});
+
+describe.each([
+  { scheme: "light", ground: "rgb(244, 246, 249)" },
+  { scheme: "dark", ground: "rgb(14, 22, 33)" },
+] as const)("the privacy page in the $scheme scheme", ({ scheme, ground }) => {
+  it("follows the phone's appearance and reads clearly", async () => {
+    const page = await stage.phone(undefined, scheme);
+    await page.goto(`${stage.origin}/privacy.html`);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(ground);
+    await expectAccessible(page);
   });
 });

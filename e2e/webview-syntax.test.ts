@@ -8,6 +8,7 @@ import config from "../capacitor.config.ts";
 import { REPO_ROOT } from "../server/settings.ts";
 import { OLDEST_ANDROID_WEBVIEW, OLDEST_IOS } from "../src/platform/webviews.ts";
 import { launchChromium } from "./browser.ts";
+import { expectAccessible } from "./harness.ts";
 
 // The built scripts must parse in the oldest WebViews the phone builds install
 // on: a syntax error there stops the whole app before its first screen.
@@ -148,4 +149,31 @@ describe("the shell's error page", () => {
       await context.close();
     }
   });
+
+  it.each([
+    { scheme: "light", ground: "rgb(15, 42, 68)" },
+    { scheme: "dark", ground: "rgb(11, 31, 51)" },
+  ] as const)(
+    "in the $scheme scheme stands on the bars' navy, readable",
+    async ({ scheme, ground }) => {
+      const context = await browser.newContext({
+        userAgent: android(90),
+        viewport: { width: 360, height: 640 },
+        colorScheme: scheme,
+      });
+      try {
+        const page = await context.newPage();
+        await page.route("https://localhost/**", (route) =>
+          route.fulfill({ contentType: "text/html", body: html }),
+        );
+        await page.goto(`https://localhost/${file}`);
+        expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+          ground,
+        );
+        await expectAccessible(page);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -36,8 +36,14 @@ function iconSvg(shape: Shape, pad: number): string {
     <g transform="translate(18 14)">${routeMark()}</g></svg>`;
 }
 
-/** The night road filling the screen, cropped to its shape, with the logo over the sky. */
-function launchScreenSvg(width: number, height: number, logoShare: number): string {
+/** The navy veil of the dark appearance's launch screen, as the sign-in lays over the same road. */
+const DARK_VEIL = "rgb(6 17 30 / 55%)";
+
+/**
+ * The night road filling the screen, cropped to its shape, with the logo over
+ * the sky; for the phone's dark appearance the road lies under a navy veil.
+ */
+function launchScreenSvg(width: number, height: number, logoShare: number, dark = false): string {
   const scene = splash.svg.replace(
     /width="\d+" height="\d+"/,
     `width="${width}" height="${height}" preserveAspectRatio="xMidYMid slice"`,
@@ -49,8 +55,9 @@ function launchScreenSvg(width: number, height: number, logoShare: number): stri
     `x="${Math.round((width - logoWidth) / 2)}" y="${Math.round(height * 0.38 - logoHeight / 2)}"
       width="${logoWidth}" height="${logoHeight}"`,
   );
+  const veil = dark ? `<rect width="100%" height="100%" fill="${DARK_VEIL}"/>` : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-    ${scene}${mark}</svg>`;
+    ${scene}${veil}${mark}</svg>`;
 }
 
 interface Output {
@@ -152,14 +159,17 @@ export function nativePictures(): Output[] {
   });
   // One square picture for every iPhone and iPad, filled to the screen's shape:
   // the logo stays inside the part a portrait phone shows.
-  for (const file of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
-    outputs.push({
-      file: `${IOS_ASSETS}Splash.imageset/${file}`,
-      width: 2732,
-      height: 2732,
-      svg: launchScreenSvg(2732, 2732, 0.3),
-      opaque: true,
-    });
+  // The catalogue's dark appearance has its own three, which iOS shows in dark mode.
+  for (const dark of [false, true]) {
+    for (const scale of ["", "-1", "-2"]) {
+      outputs.push({
+        file: `${IOS_ASSETS}Splash.imageset/splash-2732x2732${scale}${dark ? "-dark" : ""}.png`,
+        width: 2732,
+        height: 2732,
+        svg: launchScreenSvg(2732, 2732, 0.3, dark),
+        opaque: true,
+      });
+    }
   }
   return outputs;
 }
@@ -185,7 +195,9 @@ async function draw(browser: Browser, output: Output): Promise<Buffer> {
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
-    for (const output of nativePictures()) {
+    // `npm run images:native -- dark` draws only the pictures whose path holds "dark".
+    const only = process.argv[2] ?? "";
+    for (const output of nativePictures().filter((picture) => picture.file.includes(only))) {
       const png = await draw(browser, output);
       await mkdir(dirname(output.file), { recursive: true });
       await writeFile(output.file, png);

@@ -185,6 +185,11 @@ export class Session {
    * Runs a function in the page and returns its result (awaited when it is a
    * promise). WebElements may be passed in and come back out.
    */
+  /** Runs a script's text as a function body, for code that comes as text (a library's source). */
+  async executeScript(script: string): Promise<unknown> {
+    return revive(this, await this.command("POST", "/execute/sync", { script, args: [] }));
+  }
+
   async execute<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
     const value = await this.command("POST", "/execute/sync", {
       script: `return (${fn.toString()}).apply(null, arguments);`,

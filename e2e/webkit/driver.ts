@@ -88,12 +88,17 @@ function endGroup(child: ChildProcess): Promise<void> {
   return ended.finally(() => clearTimeout(force));
 }
 
-/** Starts WebKitWebDriver on a free port with its own X display and its own cache, data and GTK settings. */
-export async function startWebKitDriver(): Promise<WebKitDriver> {
+/**
+ * Starts WebKitWebDriver on a free port with its own X display and its own
+ * cache, data and GTK settings; its browsers show pages in the light scheme,
+ * or in the dark one when asked: WebKitGTK follows a dark GTK theme.
+ */
+export async function startWebKitDriver(scheme: "light" | "dark" = "light"): Promise<WebKitDriver> {
   checkWebKitInstalled();
   const home = mkdtempSync(join(tmpdir(), "webkit-"));
   mkdirSync(join(home, "config", "gtk-3.0"), { recursive: true });
   writeFileSync(join(home, "config", "gtk-3.0", "gtk.css"), SHRINK_GTK);
+
   const port = await freePort();
   // xvfb-run -a looks for a free display from -n upwards; a random start keeps
   // drivers started at the same moment by parallel test files apart.
@@ -109,6 +114,7 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
         XDG_CONFIG_HOME: join(home, "config"),
         XDG_CACHE_HOME: join(home, "cache"),
         XDG_DATA_HOME: join(home, "data"),
+        GTK_THEME: scheme === "dark" ? "Adwaita:dark" : "Adwaita",
       },
     },
   );

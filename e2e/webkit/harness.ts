@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { afterAll, beforeAll, expect } from "vitest";
 import { outboxLatest } from "../../server/test/serverState.ts";
 import { PHONE, type ServerStage, type StageOptions, useServer } from "../harness.ts";
@@ -20,11 +22,14 @@ export interface WebKitStage extends ServerStage {
   phone(size?: { width: number; height: number }): Promise<Session>;
 }
 
-export function useWebKitStage(options: StageOptions = {}): WebKitStage {
+export function useWebKitStage(
+  options: StageOptions = {},
+  scheme: "light" | "dark" = "light",
+): WebKitStage {
   const stage = useServer(options) as WebKitStage;
   let current: Session | undefined;
   beforeAll(async () => {
-    stage.driver = await startWebKitDriver();
+    stage.driver = await startWebKitDriver(scheme);
     stage.phone = async (size = PHONE) => {
       await current?.end().catch(() => {});
       current = await Session.start(stage.driver.url);
@@ -258,3 +263,18 @@ export const zoomingFields = (page: Session) =>
       .filter((field) => Number.parseFloat(getComputedStyle(field).fontSize) < 16)
       .map((field) => field.id),
   );
+
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+
+/** No serious or critical accessibility violation on what the page now shows, as in Chromium. */
+export async function expectAccessible(page: Session): Promise<void> {
+  const bad = await page.executeScript(`${AXE_SOURCE}
+    return axe.run(document, { resultTypes: ["violations"] }).then((results) =>
+      results.violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => v.id + ": " + v.help + " (" + v.nodes.map((n) => n.target.join(" ")).join(", ") + ")"));`);
+  expect(bad).toEqual([]);
+}

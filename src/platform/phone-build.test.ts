@@ -321,6 +321,48 @@ describe("both phones", () => {
     );
   });
 
+  it("follow the phone's dark appearance: a darker navy at night, a dark launch screen", () => {
+    const night = /<color name="system_bars">(#[0-9A-Fa-f]{6})<\/color>/.exec(
+      read("android/app/src/main/res/values-night/system_bars.xml"),
+    )?.[1];
+    expect(night?.toLowerCase()).toBe(SYSTEM_BARS.night);
+    const darkBlock = /@media \(prefers-color-scheme: dark\) \{\s*:root \{([^}]*)\}/.exec(
+      read("src/styles/app.css"),
+    )?.[1];
+    expect(/--brand: (#[0-9a-f]{6});/.exec(darkBlock ?? "")?.[1]).toBe(SYSTEM_BARS.night);
+    // Android 12 on draws its launch screen on this colour, so it follows the night too.
+    expect(read("android/app/src/main/res/values/styles.xml")).toContain(
+      '<item name="windowSplashScreenBackground">@color/system_bars</item>',
+    );
+    const { images } = JSON.parse(
+      read("ios/App/App/Assets.xcassets/Splash.imageset/Contents.json"),
+    ) as { images: { filename: string; scale: string; appearances?: { value: string }[] }[] };
+    const dark = images.filter((image) => image.appearances?.some((a) => a.value === "dark"));
+    const light = images.filter((image) => !image.appearances);
+    expect(dark.map((image) => image.scale).sort()).toEqual(light.map((i) => i.scale).sort());
+    for (const image of [...light, ...dark]) {
+      expect(
+        existsSync(resolve(root, "ios/App/App/Assets.xcassets/Splash.imageset", image.filename)),
+      ).toBe(true);
+    }
+  });
+
+  it("follow the phone's text size: Android's WebView keeps its font scale, iOS asks for Dynamic Type", () => {
+    // A WebView setting its text zoom would stop the system's font scale reaching the page.
+    const sources = readdirSync(resolve(root, "android/app/src/main"), { recursive: true })
+      .map(String)
+      .filter((file) => /\.(java|kt|xml)$/.test(file))
+      .map((file) => read(`android/app/src/main/${file}`));
+    expect(
+      [...sources, read("capacitor.config.ts")].filter((text) => /textZoom/i.test(text)),
+    ).toEqual([]);
+    const sheet = read("src/styles/app.css");
+    expect(sheet).toMatch(/:root \{[^}]*font: 100%\//);
+    expect(sheet).toMatch(
+      /@supports \(-webkit-touch-callout: none\) \{\s*:root \{ font: -apple-system-body;/,
+    );
+  });
+
   it.each([
     {
       name: "Android's launcher label",
