@@ -14,7 +14,6 @@ import {
   startSignedIn,
   text,
 } from "../../testing/harness.ts";
-import { getPaymentDetailsData } from "./editor.ts";
 import { details, PAYMENTS } from "./fixtures.ts";
 import { callRenderPaymentsDetails } from "./requests.ts";
 
@@ -64,6 +63,20 @@ function answerSave(client = OPENED.client, processID = OPENED.processID): void 
     path: "UpdateRequestPayment",
   });
 }
+
+const OPENED_REPLY = { Client: OPENED.client, ProcessID: OPENED.processID };
+
+/** How "Submit Request" shows that it waits: busy, pressed, and the line beside it. */
+function waiting(): unknown[] {
+  const submit = el("submitRequestBttn");
+  return [
+    submit.getAttribute("aria-busy"),
+    submit.classList.contains("is-waiting"),
+    text("submitWaitLbl"),
+  ];
+}
+const WAITING = ["true", true, "Saving amounts, then submitting…"];
+const NOT_WAITING = [null, false, ""];
 
 /** Answers one given request, where replies overtake each other. */
 function answer(request: SentRequest, data: unknown): void {
@@ -193,7 +206,7 @@ describe("saving one amount", () => {
     loaded(details({}, [{ ICID: '9a"]#x', FullName: "Odd", Amount: "1" }]));
     const odd = document.getElementById('9a"]#x_Earning') as HTMLInputElement;
     odd.value = "2";
-    odd.dispatchEvent(new Event("change"));
+    odd.dispatchEvent(new Event("change", { bubbles: true }));
     expect(lastSave().body).toMatchObject({ ICID: '9a"]#x', Amount: "2" });
   });
 
@@ -298,8 +311,10 @@ describe("a reload updates the rows in place, keyed by IC", () => {
       .slice(1)
       .map((r) => r[0]);
 
+  /** A save of one row, answered, brings the reload with the list given. */
   function reload(payments: PaymentEntry[]): void {
-    getPaymentDetailsData(OPENED.client, OPENED.processID);
+    row("20458").querySelector("button")!.click();
+    answerSave();
     answerDetails(details({}, payments));
   }
 
@@ -457,25 +472,48 @@ describe("submitting", () => {
     ]);
   });
 
-  it("with a save in flight, waits for its answer showing that it waits, then submits once", () => {
+  it("with a save in flight, shows that it waits from the tap to the submission's reply, and submits once", () => {
     loaded();
     typeInto("20417", "5");
     commit("20417");
-    const submit = el("submitRequestBttn");
-    const waiting = () => [
-      submit.getAttribute("aria-busy"),
-      submit.classList.contains("is-waiting"),
-      text("submitWaitLbl"),
-    ];
-    expect(waiting()).toEqual([null, false, ""]);
+    expect(waiting()).toEqual(NOT_WAITING);
     click("submitRequestBttn");
     click("submitRequestBttn");
     expect(submissions()).toHaveLength(0);
-    expect(waiting()).toEqual(["true", true, "Saving amounts, then submitting…"]);
+    expect(waiting()).toEqual(WAITING);
     answerSave();
+    click("submitRequestBttn");
     expect(submissions()).toHaveLength(1);
-    expect(waiting()).toEqual([null, false, ""]);
+    expect(waiting()).toEqual(WAITING);
+    fake.http.reply(envelope(OPENED_REPLY), { path: "SubmitRequest" });
+    expect(text("ppeLbl")).toBe("Successfully submited!");
   });
+
+  it("with nothing to save, waits for the submission's reply all the same", () => {
+    loaded();
+    click("submitRequestBttn");
+    expect([submissions().length, ...waiting()]).toEqual([1, ...WAITING]);
+  });
+
+  it.each([
+    [
+      "refused",
+      () => fake.http.reply(envelope("Already submitted.", "", "400"), { path: "SubmitRequest" }),
+    ],
+    ["failed", () => fake.http.fail({ path: "SubmitRequest" })],
+    ["unreadable", () => fake.http.reply(envelope({}), { path: "SubmitRequest" })],
+  ])(
+    "stops waiting when the submission is %s, under the error dialog, and sends nothing more",
+    (_name, answer) => {
+      loaded();
+      click("submitRequestBttn");
+      answer();
+      expect(errorShown()).not.toBeNull();
+      expect(waiting()).toEqual(NOT_WAITING);
+      click("submitRequestBttn");
+      expect(submissions()).toHaveLength(1);
+    },
+  );
 
   it("first saves the text being typed, then submits once that save is answered", () => {
     loaded();
@@ -507,6 +545,7 @@ describe("submitting", () => {
     answerSave();
     expect(errorShown()).not.toBeNull();
     expect(submissions()).toHaveLength(0);
+    expect(waiting()).toEqual(NOT_WAITING);
   });
 });
 
