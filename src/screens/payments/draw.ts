@@ -13,7 +13,7 @@ import type { Editor, RowDraw } from "./state.ts";
 /** New rows made in the reply's own task: more than a phone's first screen shows. */
 const FIRST_SLICE = 24;
 /** New rows made in each later task. */
-const SLICE = 48;
+const SLICE = 40;
 /** A row that is only brought up to date costs about this share of a new one. */
 const UPDATE_COST = 0.05;
 
