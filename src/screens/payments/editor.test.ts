@@ -477,6 +477,7 @@ describe("typing replaces the amount the focus comes to", () => {
     f.setSelectionRange(2, 2);
     const release = new MouseEvent("mouseup", { bubbles: true, cancelable: true });
     f.dispatchEvent(release);
+    f.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     return release;
   }
 

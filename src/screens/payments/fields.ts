@@ -28,7 +28,9 @@ export function wireAmountRows(editor: Editor): void {
     moveToNext(editor, icid);
   });
   grid.addEventListener("click", (event) => {
-    const button = (event.target as Element | null)?.closest?.<HTMLElement>("button[data-action]");
+    const target = event.target;
+    const button =
+      target instanceof Element ? target.closest<HTMLElement>("button[data-action]") : null;
     const icid = button?.closest<HTMLElement>("tr[data-icid]")?.dataset.icid;
     if (!button || icid === undefined) return;
     if (button.dataset.action === ROW_ACTIONS.clear) clearEarning(editor, icid);
@@ -54,16 +56,19 @@ function selectAll(field: HTMLInputElement): void {
 
 /**
  * Selects an amount's text as the focus comes into it. A tap or click that
- * brings the focus would place the caret on its release (WebKit does, after
- * the focus): that release is kept from it. A tap into the field already
- * focused places the caret as usual.
+ * brings the focus would place the caret as it ends (WebKit does, after the
+ * focus): its release is kept from that, and its click selects once more. A
+ * tap into the field already focused places the caret as usual.
  */
 function selectOnEntry(grid: HTMLElement): void {
   let entering: HTMLInputElement | null = null;
-  // Both, since not every engine sends pointer events for a tap; each comes before the focus.
+  // Both, since not every engine sends pointer events for a tap; the press of
+  // a tap comes before its focus, a mouse press of a touch may come after it.
   const pressed = (event: Event) => {
     const field = event.target;
-    entering = field instanceof HTMLInputElement && field !== document.activeElement ? field : null;
+    if (!(field instanceof HTMLInputElement)) entering = null;
+    else if (field !== document.activeElement) entering = field;
+    else if (event.type === "pointerdown") entering = null;
   };
   grid.addEventListener("pointerdown", pressed);
   grid.addEventListener("mousedown", pressed);
@@ -71,8 +76,12 @@ function selectOnEntry(grid: HTMLElement): void {
     if (amountIcid(event.target) !== undefined) selectAll(event.target as HTMLInputElement);
   });
   grid.addEventListener("mouseup", (event) => {
-    if (event.target !== entering || !entering) return;
+    if (!entering || event.target !== entering) return;
     event.preventDefault();
+    selectAll(entering);
+  });
+  grid.addEventListener("click", (event) => {
+    if (!entering || event.target !== entering) return;
     selectAll(entering);
     entering = null;
   });
