@@ -41,7 +41,8 @@ export function wireAmountRows(editor: Editor): void {
 
 /** Enter: the next IC's amount, in the order of the last reply, takes the focus. */
 function moveToNext(editor: Editor, icid: string): void {
-  const next = editor.order[editor.order.indexOf(icid) + 1];
+  const at = editor.order.indexOf(icid);
+  const next = at < 0 ? undefined : editor.order[at + 1];
   if (next === undefined) return;
   // Its row may still be waiting to be drawn.
   drawThrough(editor, next);
