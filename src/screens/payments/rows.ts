@@ -62,12 +62,14 @@ export function createPaymentRequestRow(
 ): AmountRow {
   const icid = asText(item.ICID);
   const row = pattern.cloneNode(true) as HTMLTableRowElement;
-  const [icidCell, nameCell, fieldCell, actions] = row.cells as unknown as HTMLTableCellElement[];
-  const field = fieldCell!.firstElementChild as HTMLInputElement;
-  const save = actions!.firstElementChild as HTMLButtonElement;
+  // The pattern's cells, in its order: ICID, name, amount, buttons.
+  const { cells } = row;
+  const nameCell = cells[1]!;
+  const field = cells[2]!.firstElementChild as HTMLInputElement;
+  const save = cells[3]!.firstElementChild as HTMLButtonElement;
   row.dataset.icid = icid;
-  icidCell!.textContent = icid;
-  nameCell!.dataset.icid = icid;
+  cells[0]!.textContent = icid;
+  nameCell.dataset.icid = icid;
   field.id = `${icid}_Earning`;
   field.name = `${icid}_Earning`;
   field.value = asText(item.Amount);
@@ -77,7 +79,7 @@ export function createPaymentRequestRow(
     field,
     committed: field.value,
     name: null,
-    nameCell: nameCell!,
+    nameCell,
     save,
     clear: save.nextElementSibling as HTMLButtonElement,
   };
