@@ -8,18 +8,23 @@ import { mb, median, ms, table, times, verdict } from "./report.ts";
 import { heapAfterCollection } from "./startup.ts";
 
 // The payment editor against the stand-in server, with 50, 200 and 1,000 ICs:
-// the time from the details reply to the rows drawn, and from a committed
-// amount to the reloaded rows, each against building the same rows as plain
-// DOM nodes in one pass in the same page; the longest main-thread task of a
-// commit; and, at 200 ICs, the heap after 20 reloads against after one.
+// the time from the details reply to the first rows and to every row drawn,
+// and from an amount committed with Enter to the reloaded rows, each against
+// building the same rows as plain DOM nodes in one pass in the same page; the
+// longest main-thread task of the first draw and of a commit; and, at 200 ICs,
+// the heap after 20 reloads against after one.
 
 const SIZES = [50, 200, 1000] as const;
 /** The size the targets are set for. */
 const TARGET_SIZE = 200;
 const RELOADS = 20;
-const OPEN_RATIO_TARGET = 1.5;
+const OPEN_RATIO_TARGET = 1.2;
 const COMMIT_RATIO_TARGET = 1.0;
-const LONG_TASK_TARGET = 50;
+/** Long tasks are reported from 50 ms on; none shorter is seen. */
+const LONG_TASK_FLOOR = 50;
+/** The longest task allowed, by ICs: the first draw's, and a commit's. */
+const OPEN_LONG_TASK_TARGET: Partial<Record<number, number>> = { 200: 100 };
+const COMMIT_LONG_TASK_TARGET: Partial<Record<number, number>> = { 200: 50, 1000: 100 };
 const HEAP_RATIO_TARGET = 1.1;
 const CLIENT = "Bench Freight";
 
@@ -66,7 +71,7 @@ const AFTER_PAINT = `(done) => requestAnimationFrame(() => {
  */
 const watchRows = (ics: number) => `(() => {
   const afterPaint = ${AFTER_PAINT};
-  window.__bench = { expect: null, drawnAt: 0, long: [] };
+  window.__bench = { expect: null, drawnAt: 0, firstAt: 0, long: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.long.push([entry.startTime, entry.duration]);
   }).observe({ type: "longtask" });
@@ -75,8 +80,12 @@ const watchRows = (ics: number) => `(() => {
     const grid = document.getElementById("paymentsGrid");
     if (!bench.expect || !grid) return;
     const rows = grid.querySelectorAll("tr[data-icid]");
+    if (bench.expect.oldFirst !== undefined && (rows.length === 0 || rows[0] === bench.expect.oldFirst)) return;
+    if (!bench.firstAt) {
+      bench.firstAt = -1;
+      afterPaint(() => { bench.firstAt = performance.now(); });
+    }
     if (rows.length !== ${ics}) return;
-    if (bench.expect.oldFirst !== undefined && rows[0] === bench.expect.oldFirst) return;
     if (bench.expect.oldTotal !== undefined &&
       document.getElementById("paymentSumLbl")?.textContent === bench.expect.oldTotal) return;
     bench.expect = null;
@@ -88,6 +97,7 @@ const watchRows = (ics: number) => `(() => {
 const ARM_OPEN = `(() => {
   performance.clearResourceTimings();
   window.__bench.drawnAt = 0;
+  window.__bench.firstAt = 0;
   window.__bench.expect = { oldFirst: document.querySelector("#paymentsGrid tr[data-icid]") };
 })()`;
 
@@ -97,7 +107,7 @@ const ARM_RELOAD = `(() => {
   window.__bench.expect = { oldTotal: document.getElementById("paymentSumLbl")?.textContent };
 })()`;
 
-/** The longest task that started between two moments, 0 when none reached 50 ms. */
+/** The longest task that started between two moments, 0 when none reached the floor. */
 const longestTask = (from: number, to: number) => `Math.max(0, ...window.__bench.long
   .filter(([start]) => start >= ${from} - 1 && start <= ${to})
   .map(([, duration]) => duration))`;
@@ -105,12 +115,13 @@ const longestTask = (from: number, to: number) => `Math.max(0, ...window.__bench
 const REPLY_END = `performance.getEntriesByType("resource")
   .filter((entry) => entry.name.includes("GetRequestData")).at(-1)?.responseEnd`;
 
-/** Commits one amount as a contractor leaving the field would; returns the moment. */
+/** Commits one amount with Enter, which moves on to the next; returns the moment. */
 const commitAmount = (icid: string, amount: string) => `(() => {
   const field = document.getElementById(${JSON.stringify(`${icid}_Earning`)});
+  field.focus();
   field.value = ${JSON.stringify(amount)};
   const at = performance.now();
-  field.dispatchEvent(new Event("change"));
+  field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
   return at;
 })()`;
 
@@ -195,6 +206,7 @@ async function openEditor(page: Page): Promise<void> {
 export interface EditorResult {
   ics: number;
   replyToRows: number[];
+  replyToFirstRows: number[];
   commitToRows: number[];
   /** The longest task of each commit, 0 when none reached 50 ms. */
   commitLongest: number[];
@@ -227,6 +239,7 @@ export async function measureEditor(
     const result: EditorResult = {
       ics,
       replyToRows: [],
+      replyToFirstRows: [],
       commitToRows: [],
       commitLongest: [],
       openLongest: [],
@@ -243,6 +256,7 @@ export async function measureEditor(
         return valueWhenSet(cdp, "window.__bench.drawnAt");
       });
       const replyEnd: number | undefined = await page.evaluate(REPLY_END);
+      const firstAt: number = await page.evaluate("window.__bench.firstAt");
       const openLongest: number = await page.evaluate(longestTask(replyEnd ?? drawn, drawn));
       const plain: number = await slow(() => page.evaluate(plainRows(rows)));
       await page.evaluate(ARM_RELOAD);
@@ -255,6 +269,7 @@ export async function measureEditor(
       const longest: number = await page.evaluate(longestTask(at, drawnAt));
       if (run < 0 || replyEnd === undefined) continue;
       result.replyToRows.push(drawn - replyEnd);
+      result.replyToFirstRows.push(firstAt - replyEnd);
       result.plain.push(plain);
       result.commitToRows.push(drawnAt - at);
       result.commitLongest.push(longest);
@@ -277,7 +292,27 @@ export async function measureEditor(
   }
 }
 
-const longText = (millis: number) => (millis === 0 ? `< ${LONG_TASK_TARGET} ms` : ms(millis));
+const longText = (millis: number) => (millis === 0 ? `< ${LONG_TASK_FLOOR} ms` : ms(millis));
+
+/** The worst run's longest task against its target at this size, if it has one. */
+function longTaskLine(
+  label: string,
+  ics: number,
+  runs: number[],
+  targets: typeof OPEN_LONG_TASK_TARGET,
+) {
+  const worst = Math.max(...runs);
+  const target = targets[ics];
+  return [
+    label,
+    String(ics),
+    longText(worst),
+    "",
+    "",
+    target === undefined ? "" : `< ${ms(target)}`,
+    target === undefined ? "" : verdict(worst < target),
+  ];
+}
 
 export async function printEditor(
   browser: Browser,
@@ -289,7 +324,7 @@ export async function printEditor(
   for (const ics of SIZES)
     results.push(await measureEditor(browser, distDir, runs, cpuSlowdown, ics));
   console.log(
-    `\n== Payment editor, CPU ${cpuSlowdown}x slower: median of ${runs} runs, to the frame after the rows; targets at ${TARGET_SIZE} ICs`,
+    `\n== Payment editor, CPU ${cpuSlowdown}x slower: median of ${runs} runs, to the frame after the rows; ratio targets at ${TARGET_SIZE} ICs`,
   );
   const lines = [["", "ICs", "time", "plain rows", "ratio", "target", ""]];
   for (const r of results) {
@@ -298,8 +333,9 @@ export async function printEditor(
     const commit = median(r.commitToRows);
     const targeted = r.ics === TARGET_SIZE;
     lines.push(
+      ["details reply -> first rows shown", String(r.ics), ms(median(r.replyToFirstRows))],
       [
-        "details reply -> rows drawn",
+        "details reply -> every row drawn",
         String(r.ics),
         ms(reply),
         ms(plain),
@@ -307,8 +343,14 @@ export async function printEditor(
         targeted ? `<= ${times(OPEN_RATIO_TARGET)}` : "",
         targeted ? verdict(reply / plain <= OPEN_RATIO_TARGET) : "",
       ],
+      longTaskLine(
+        "longest task of the first draw (worst run)",
+        r.ics,
+        r.openLongest,
+        OPEN_LONG_TASK_TARGET,
+      ),
       [
-        "committed amount -> reloaded rows",
+        "Enter on an amount -> reloaded rows",
         String(r.ics),
         ms(commit),
         ms(plain),
@@ -316,16 +358,12 @@ export async function printEditor(
         targeted ? `<= ${times(COMMIT_RATIO_TARGET)}` : "",
         targeted ? verdict(commit / plain <= COMMIT_RATIO_TARGET) : "",
       ],
-      ["longest task of drawing (worst run)", String(r.ics), longText(Math.max(...r.openLongest))],
-      [
-        "longest task of a commit (worst run)",
-        String(r.ics),
-        longText(Math.max(...r.commitLongest)),
-        "",
-        "",
-        targeted ? `<= ${ms(LONG_TASK_TARGET)}` : "",
-        targeted ? verdict(Math.max(...r.commitLongest) <= LONG_TASK_TARGET) : "",
-      ],
+      longTaskLine(
+        "longest task, Enter to reloaded rows (worst run)",
+        r.ics,
+        r.commitLongest,
+        COMMIT_LONG_TASK_TARGET,
+      ),
     );
   }
   const heap = results.find((r) => r.ics === TARGET_SIZE)!;
@@ -341,13 +379,12 @@ export async function printEditor(
   ]);
   console.log(table(lines));
   console.log("the commit includes the save and the reload over loopback, and the server's work");
+  const perRun = (values: number[]) => values.map((t) => (t ? Math.round(t) : "-")).join(" ");
   for (const r of results) {
-    console.log(`${r.ics} ICs: plain rows per run: ${r.plain.map(Math.round).join(" ")} ms`);
-    console.log(
-      `${r.ics} ICs: commit -> rows per run: ${r.commitToRows.map(Math.round).join(" ")} ms`,
-    );
-    console.log(
-      `${r.ics} ICs: longest commit task per run: ${r.commitLongest.map((t) => (t ? Math.round(t) : "-")).join(" ")} ms`,
-    );
+    console.log(`${r.ics} ICs: plain rows per run: ${perRun(r.plain)} ms`);
+    console.log(`${r.ics} ICs: reply -> every row per run: ${perRun(r.replyToRows)} ms`);
+    console.log(`${r.ics} ICs: longest first-draw task per run: ${perRun(r.openLongest)} ms`);
+    console.log(`${r.ics} ICs: Enter -> rows per run: ${perRun(r.commitToRows)} ms`);
+    console.log(`${r.ics} ICs: longest commit task per run: ${perRun(r.commitLongest)} ms`);
   }
 }

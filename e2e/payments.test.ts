@@ -111,6 +111,59 @@ describe("payment processing at 320 px", () => {
     expect(fit.gap).toBeGreaterThan(0);
     expect(await brokenWords(page, "#paymentsGrid .ic-name")).toEqual([]);
     expect(await pageWidth(page)).toBe(320);
+    // A slightly missed tap on the check mark must not land on the clear button.
+    const gaps = await page.$$eval("#paymentsGrid tr[data-icid]", (rows) =>
+      rows.map((row) => {
+        const [save, clear] = [...row.querySelectorAll("button")].map((b) =>
+          b.getBoundingClientRect(),
+        );
+        return Math.round(clear!.left - save!.right);
+      }),
+    );
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(8);
+    await expectAccessible(page);
+  });
+
+  it("replaces an amount with what is typed after a tap into it, and after Enter moves on", async () => {
+    const page = await stage.phone({ width: 320, height: 640 });
+    await openPayments(page);
+    await page.getByRole("button", { name: "Edit Payments" }).click();
+    await page.locator("#paymentsGrid tr[data-icid]").first().waitFor();
+    await closeMenu(page);
+    const [[first, firstAmount], [second, secondAmount]] = (await fieldValues(page)) as string[][];
+    expect([firstAmount, secondAmount].every((amount) => amount !== "")).toBe(true);
+
+    await page.tap(`[id="${first}"]`);
+    await page.keyboard.type("1000.5");
+    expect(await page.inputValue(`[id="${first}"]`)).toBe("1000.5");
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(second);
+    await page.keyboard.type("12");
+    expect(await page.inputValue(`[id="${second}"]`)).toBe("12");
+    await page.keyboard.press("Enter");
+    // The server took both: no error dialog, and each row shows its saved amount.
+    await expect
+      .poll(async () => (await fieldValues(page)).slice(0, 2).map(([, value]) => value))
+      .toEqual(["1000.50", "12.00"]);
+    expect(await page.isVisible("#loginModal")).toBe(false);
+  });
+});
+
+describe("payment processing on a phone on its side", () => {
+  it("shows the first amount row within the first screen", async () => {
+    const page = await stage.phone({ width: 844, height: 390 });
+    await openPayments(page);
+    await page.getByRole("button", { name: "Edit Payments" }).click();
+    await page.locator("#paymentsGrid tr[data-icid]").first().waitFor();
+    await closeMenu(page);
+    const { top, bottom, topbar } = await page.evaluate(() => {
+      const row = document.querySelector("#paymentsGrid tr[data-icid]")!.getBoundingClientRect();
+      const bar = document.querySelector(".topbar")!.getBoundingClientRect();
+      return { top: row.top, bottom: row.bottom, topbar: bar.bottom };
+    });
+    expect(top).toBeGreaterThanOrEqual(topbar);
+    expect(bottom).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(844);
     await expectAccessible(page);
   });
 });
@@ -275,8 +328,8 @@ describe("payment processing", () => {
     expect(shown.slice(shown.indexOf("444.44"))).toEqual(["444.44"]);
   });
 
-  it("submits an amount typed just before the tap on Submit Request", async () => {
-    const page = await stage.phone();
+  it("submits an amount typed just before the tap on Submit Request, waiting visibly till its reply", async () => {
+    const page = await stage.phone({ width: 320, height: 640 });
     await openPayments(page);
     await page.getByRole("button", { name: "Edit Payments" }).click();
     await page.locator("#ppeLbl", { hasText: "Pay Period: 06/10/2023" }).waitFor();
@@ -284,18 +337,44 @@ describe("payment processing", () => {
     const total = (await page.textContent("#paymentSumLbl")) ?? "";
     const cents = Math.round(Number(total.replace("Payment Total: $", "")) * 100) + 4242;
 
-    // A slow network holds the save back, so the tap comes while it is on its way.
+    // A slow network holds the save back, so the tap comes while it is on its way, and holds
+    // the submission's reply back too.
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     await page.route("**/Payment/UpdateRequestPayment?*", async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await wait(400);
       await route.continue();
     });
+    let submissionsSent = 0;
+    let submissionSent = false;
+    await page.route("**/Payment/SubmitRequest?*", async (route) => {
+      submissionsSent += 1;
+      submissionSent = true;
+      const response = await route.fetch();
+      await wait(1500);
+      await route.fulfill({ response });
+    });
+    const waiting = () =>
+      page.evaluate(() => {
+        const submit = document.getElementById("submitRequestBttn");
+        return [
+          submit?.getAttribute("aria-busy"),
+          submit?.classList.contains("is-waiting"),
+          document.getElementById("submitWaitLbl")?.textContent,
+        ];
+      });
+    const WAITING = ["true", true, "Saving amounts, then submitting…"];
     await page.fill(`[id="20615_Earning"]`, "42.42");
-    await page.click("#submitRequestBttn");
+    await page.tap("#submitRequestBttn");
     // While it waits for the save, the button says so and a second tap does nothing.
-    expect(await page.getAttribute("#submitRequestBttn", "aria-busy")).toBe("true");
-    expect(await page.textContent("#submitWaitLbl")).toBe("Saving amounts, then submitting…");
-    await page.click("#submitRequestBttn");
+    expect(await waiting()).toEqual(WAITING);
+    await page.tap("#submitRequestBttn");
+    // The save is answered and the submission is on its way: still waiting, still one.
+    await expect.poll(() => submissionSent).toBe(true);
+    await wait(500);
+    expect(await waiting()).toEqual(WAITING);
+    await page.tap("#submitRequestBttn");
     await page.locator("#confirmLbl:not(:empty)").waitFor();
+    expect(submissionsSent).toBe(1);
     expect(await page.textContent("#paymentSumLbl")).toBe(
       `Payment Total: $${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, "0")}`,
     );

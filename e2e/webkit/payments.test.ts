@@ -3,6 +3,9 @@ import { DEMO_ACCOUNTS } from "../../server/seed.ts";
 import type { Session } from "./client.ts";
 import {
   choose,
+  focused,
+  inputValue,
+  isShown,
   Key,
   NARROW_PHONE,
   openMenuItem,
@@ -73,8 +76,31 @@ describe("payment processing on an iPhone", () => {
       "",
     ]);
 
+    // A slow network holds the submission's reply back: Submit shows that it waits till it
+    // comes, and a second tap sends nothing.
+    await page.execute(() => {
+      const held = window as unknown as { submissions: number };
+      held.submissions = 0;
+      const send = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await send(input, init);
+        if (String(input).includes("SubmitRequest")) {
+          held.submissions += 1;
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+        }
+        return response;
+      };
+    });
+    await tap(page, "#submitRequestBttn");
+    await expect
+      .poll(() => page.execute(() => (window as unknown as { submissions: number }).submissions))
+      .toBe(1);
+    expect(await waitingShown(page)).toEqual(["true", true, "Saving amounts, then submitting…"]);
     await tap(page, "#submitRequestBttn");
     await waitFor(page, "#confirmLbl:not(:empty)");
+    expect(
+      await page.execute(() => (window as unknown as { submissions: number }).submissions),
+    ).toBe(1);
     const confirmation = (await textOf(page, "#confirmLbl")) ?? "";
     const processID = /confirmation number: (\S+) for/.exec(confirmation)?.[1] ?? "none";
     expect(processID).toMatch(/^PR-\d+$/);
@@ -82,6 +108,55 @@ describe("payment processing on an iPhone", () => {
     expect(await textOf(page, "#paymentSumLbl")).toBe("Payment Total: $1175.25");
   });
 });
+
+describe("amounts on a narrow iPhone", () => {
+  it("replaces an amount with what is typed after a tap into it and after Enter; its buttons stand apart", async () => {
+    const page = await stage.phone(NARROW_PHONE);
+    await signInAs(stage, page, compliant);
+    await openMenuItem(page, "Payment Processing");
+    await tapButton(page, "Edit Payments");
+    await waitForText(page, "#ppeLbl", "Pay Period: 06/10/2023");
+    await press(page, Key.Escape);
+    await waitFor(page, "body:not(.menu-open)", "present");
+    const [[first, firstAmount], [second]] = (await fieldValues(page)) as string[][];
+    expect(firstAmount).not.toBe("");
+
+    await tap(page, `[id="${first}"]`);
+    await type(page, "1000.5");
+    expect(await inputValue(page, `[id="${first}"]`)).toBe("1000.5");
+    await press(page, Key.Enter);
+    expect(await focused(page)).toBe(second);
+    await type(page, "12");
+    expect(await inputValue(page, `[id="${second}"]`)).toBe("12");
+    await press(page, Key.Enter);
+    await expect
+      .poll(async () => (await fieldValues(page)).slice(0, 2).map(([, value]) => value))
+      .toEqual(["1000.50", "12.00"]);
+    expect(await isShown(page, "#loginModal")).toBe(false);
+
+    const gaps = await page.execute(() =>
+      [...document.querySelectorAll("#paymentsGrid tr[data-icid]")].map((row) => {
+        const [save, clear] = [...row.querySelectorAll("button")].map((b) =>
+          b.getBoundingClientRect(),
+        );
+        return Math.round(clear!.left - save!.right);
+      }),
+    );
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(8);
+  });
+});
+
+/** How Submit shows that it waits: busy, pressed, and the line beside it. */
+function waitingShown(page: Session): Promise<unknown[]> {
+  return page.execute(() => {
+    const submit = document.getElementById("submitRequestBttn");
+    return [
+      submit?.getAttribute("aria-busy"),
+      submit?.classList.contains("is-waiting"),
+      document.getElementById("submitWaitLbl")?.textContent,
+    ];
+  });
+}
 
 /** The contractor's name on the nth row of the editor, as its buttons' labels carry it. */
 function rowName(page: Session, index: number): Promise<string> {

@@ -115,27 +115,37 @@ function refusalText(entry: CallEntry, reply: ReplyRecord, envelope: { ResponseD
  * A signed-in data call. On `Code` "200" it hides the busy indicator, renews
  * the token, refreshes the side menu's name label and hands over
  * `ResponseData`. A late reply only renews the token; a refusal or failure is
- * reported whenever it comes, since the contractor must learn of it.
+ * reported whenever it comes, since the contractor must learn of it, and then
+ * `onFailed` runs, so a control that waited for the reply stops waiting.
  */
 export function dataCall<N extends CallName, T = unknown>(
   name: N,
   outgoing: Outgoing<N>,
   onData: (data: T) => void,
+  onFailed: () => void = () => {},
 ): void {
   const entry: CallEntry = catalogue[name];
-  send(name, outgoing, (reply, current) =>
-    guarded(() => {
-      const envelope = JSON.parse(reply.data);
-      if (envelope.Code !== "200") {
-        showError(refusalText(entry, reply, envelope));
-        return;
-      }
-      if (current) hidePreloader();
-      app.token = envelope.Token;
-      if (!current) return;
-      if (!entry.drawsOwnMenu) byId("profileNameLbl").textContent = fullName();
-      onData(envelope.ResponseData as T);
-    }),
+  send(
+    name,
+    outgoing,
+    (reply, current) =>
+      guarded(() => {
+        const envelope = JSON.parse(reply.data);
+        if (envelope.Code !== "200") {
+          showError(refusalText(entry, reply, envelope));
+          onFailed();
+          return;
+        }
+        if (current) hidePreloader();
+        app.token = envelope.Token;
+        if (!current) return;
+        if (!entry.drawsOwnMenu) byId("profileNameLbl").textContent = fullName();
+        onData(envelope.ResponseData as T);
+      }, onFailed),
+    (_failure, text) => {
+      showError(text);
+      onFailed();
+    },
   );
 }
 

@@ -14,7 +14,6 @@ import {
   startSignedIn,
   text,
 } from "../../testing/harness.ts";
-import { getPaymentDetailsData } from "./editor.ts";
 import { details, PAYMENTS } from "./fixtures.ts";
 import { callRenderPaymentsDetails } from "./requests.ts";
 
@@ -64,6 +63,20 @@ function answerSave(client = OPENED.client, processID = OPENED.processID): void 
     path: "UpdateRequestPayment",
   });
 }
+
+const OPENED_REPLY = { Client: OPENED.client, ProcessID: OPENED.processID };
+
+/** How "Submit Request" shows that it waits: busy, pressed, and the line beside it. */
+function waiting(): unknown[] {
+  const submit = el("submitRequestBttn");
+  return [
+    submit.getAttribute("aria-busy"),
+    submit.classList.contains("is-waiting"),
+    text("submitWaitLbl"),
+  ];
+}
+const WAITING = ["true", true, "Saving amounts, then submitting…"];
+const NOT_WAITING = [null, false, ""];
 
 /** Answers one given request, where replies overtake each other. */
 function answer(request: SentRequest, data: unknown): void {
@@ -193,7 +206,7 @@ describe("saving one amount", () => {
     loaded(details({}, [{ ICID: '9a"]#x', FullName: "Odd", Amount: "1" }]));
     const odd = document.getElementById('9a"]#x_Earning') as HTMLInputElement;
     odd.value = "2";
-    odd.dispatchEvent(new Event("change"));
+    odd.dispatchEvent(new Event("change", { bubbles: true }));
     expect(lastSave().body).toMatchObject({ ICID: '9a"]#x', Amount: "2" });
   });
 
@@ -298,8 +311,10 @@ describe("a reload updates the rows in place, keyed by IC", () => {
       .slice(1)
       .map((r) => r[0]);
 
+  /** A save of one row, answered, brings the reload with the list given. */
   function reload(payments: PaymentEntry[]): void {
-    getPaymentDetailsData(OPENED.client, OPENED.processID);
+    row("20458").querySelector("button")!.click();
+    answerSave();
     answerDetails(details({}, payments));
   }
 
@@ -399,6 +414,34 @@ describe("a row whose save is on its way", () => {
     expect(saves()).toHaveLength(2);
   });
 
+  it("keeps what was typed while its first save is unanswered, as another row's reload comes", () => {
+    loaded();
+    typeInto("20417", "100");
+    commit("20417");
+    typeInto("20433", "5");
+    commit("20433");
+    field("20433").blur();
+    const [first, second] = saves();
+    answer(second!, OPENED_REPLY); // the later save first: its reload knows nothing of the first
+    answerDetails(details({}, [PAYMENTS[0]!, { ...PAYMENTS[1]!, Amount: "5.00" }, PAYMENTS[2]!]));
+    expect([field("20417").value, field("20433").value]).toEqual(["100", "5.00"]);
+    answer(first!, OPENED_REPLY);
+    answerDetails(details({}, [{ ...PAYMENTS[0]!, Amount: "100.00" }, ...PAYMENTS.slice(1)]));
+    expect(field("20417").value).toBe("100.00");
+  });
+
+  it("counts the reloaded amount as saved: Submit saves no unchanged row again", () => {
+    loaded();
+    typeInto("20417", "100");
+    commit("20417");
+    field("20417").blur();
+    answerSave();
+    answerDetails(details({}, [{ ...PAYMENTS[0]!, Amount: "100.00" }, ...PAYMENTS.slice(1)]));
+    expect(field("20417").value).toBe("100.00");
+    click("submitRequestBttn");
+    expect([saves().length, submissions().length]).toEqual([1, 1]);
+  });
+
   it("shows the server's amount once the reload after its answer comes back", () => {
     loaded();
     typeInto("20433", "44.4");
@@ -407,6 +450,59 @@ describe("a row whose save is on its way", () => {
     answerSave();
     answerDetails(details({}, [PAYMENTS[0]!, { ...PAYMENTS[1]!, Amount: "44.40" }, PAYMENTS[2]!]));
     expect(field("20433").value).toBe("44.40");
+  });
+});
+
+describe("typing replaces the amount the focus comes to", () => {
+  const selected = (icid: string) => {
+    const f = field(icid);
+    return [f.selectionStart, f.selectionEnd];
+  };
+
+  it("selects the next IC's amount when Enter moves there, so the next figure replaces it", () => {
+    loaded();
+    typeInto("20417", "5");
+    pressEnter("20417");
+    expect(document.activeElement).toBe(field("20433"));
+    expect(selected("20433")).toEqual([0, "106.12".length]);
+  });
+
+  /** A tap as the engines send it: the press, the focus it brings, the release. */
+  function tapInto(icid: string): MouseEvent {
+    const f = field(icid);
+    f.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    f.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    if (document.activeElement !== f) f.focus();
+    // WebKit places the caret on the release, after the focus.
+    f.setSelectionRange(2, 2);
+    const release = new MouseEvent("mouseup", { bubbles: true, cancelable: true });
+    f.dispatchEvent(release);
+    f.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    return release;
+  }
+
+  it("selects the text of an amount tapped into, keeping the release from placing the caret", () => {
+    loaded();
+    const release = tapInto("20417");
+    expect(selected("20417")).toEqual([0, "706.38".length]);
+    expect(release.defaultPrevented).toBe(true);
+  });
+
+  it("places the caret as usual for a tap into the amount already being typed into", () => {
+    loaded();
+    tapInto("20417");
+    const second = tapInto("20417");
+    expect(second.defaultPrevented).toBe(false);
+    expect(selected("20417")).toEqual([2, 2]);
+  });
+
+  it("leaves Enter to an input method still composing: nothing is saved, the focus stays", () => {
+    loaded();
+    typeInto("20417", "5");
+    field("20417").dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Enter", isComposing: true, bubbles: true }),
+    );
+    expect([saves().length, document.activeElement]).toEqual([0, field("20417")]);
   });
 });
 
@@ -457,25 +553,48 @@ describe("submitting", () => {
     ]);
   });
 
-  it("with a save in flight, waits for its answer showing that it waits, then submits once", () => {
+  it("with a save in flight, shows that it waits from the tap to the submission's reply, and submits once", () => {
     loaded();
     typeInto("20417", "5");
     commit("20417");
-    const submit = el("submitRequestBttn");
-    const waiting = () => [
-      submit.getAttribute("aria-busy"),
-      submit.classList.contains("is-waiting"),
-      text("submitWaitLbl"),
-    ];
-    expect(waiting()).toEqual([null, false, ""]);
+    expect(waiting()).toEqual(NOT_WAITING);
     click("submitRequestBttn");
     click("submitRequestBttn");
     expect(submissions()).toHaveLength(0);
-    expect(waiting()).toEqual(["true", true, "Saving amounts, then submitting…"]);
+    expect(waiting()).toEqual(WAITING);
     answerSave();
+    click("submitRequestBttn");
     expect(submissions()).toHaveLength(1);
-    expect(waiting()).toEqual([null, false, ""]);
+    expect(waiting()).toEqual(WAITING);
+    fake.http.reply(envelope(OPENED_REPLY), { path: "SubmitRequest" });
+    expect(text("ppeLbl")).toBe("Successfully submited!");
   });
+
+  it("with nothing to save, waits for the submission's reply all the same", () => {
+    loaded();
+    click("submitRequestBttn");
+    expect([submissions().length, ...waiting()]).toEqual([1, ...WAITING]);
+  });
+
+  it.each([
+    [
+      "refused",
+      () => fake.http.reply(envelope("Already submitted.", "", "400"), { path: "SubmitRequest" }),
+    ],
+    ["failed", () => fake.http.fail({ path: "SubmitRequest" })],
+    ["unreadable", () => fake.http.reply(envelope({}), { path: "SubmitRequest" })],
+  ])(
+    "stops waiting when the submission is %s, under the error dialog, and sends nothing more",
+    (_name, answer) => {
+      loaded();
+      click("submitRequestBttn");
+      answer();
+      expect(errorShown()).not.toBeNull();
+      expect(waiting()).toEqual(NOT_WAITING);
+      click("submitRequestBttn");
+      expect(submissions()).toHaveLength(1);
+    },
+  );
 
   it("first saves the text being typed, then submits once that save is answered", () => {
     loaded();
@@ -507,10 +626,93 @@ describe("submitting", () => {
     answerSave();
     expect(errorShown()).not.toBeNull();
     expect(submissions()).toHaveLength(0);
+    expect(waiting()).toEqual(NOT_WAITING);
+  });
+});
+
+describe("a large request, drawn a slice at a time", () => {
+  const ICS = 150;
+  const many = (amount = (i: number) => `${i}.00`) =>
+    Array.from({ length: ICS }, (_, i) => ({
+      ICID: String(30_000 + i),
+      FullName: `Contractor ${i}`,
+      Amount: amount(i),
+    }));
+  const drawnIcids = () =>
+    [...el("paymentsGrid").querySelectorAll<HTMLElement>("tr[data-icid]")].map(
+      (row) => row.dataset.icid,
+    );
+  const allDrawn = async () => {
+    for (let turn = 0; turn < 100 && drawnIcids().length < ICS; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+
+  it("shows the first rows with the reply and the rest soon after, in order", async () => {
+    loaded(details({}, many()));
+    const first = drawnIcids();
+    expect(first.length).toBeGreaterThanOrEqual(12);
+    expect(first.length).toBeLessThan(ICS);
+    await allDrawn();
+    expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
+    expect(field("30149").value).toBe("149.00");
+  });
+
+  it("Enter on the last row drawn draws the next and moves there, its text selected", () => {
+    loaded(details({}, many()));
+    const last = drawnIcids().at(-1)!;
+    const next = String(Number(last) + 1);
+    typeInto(last, "7");
+    pressEnter(last);
+    expect(document.activeElement).toBe(field(next));
+    expect(field(next).selectionEnd).toBe(field(next).value.length);
+    expect(lastSave().body).toMatchObject({ ICID: last, Amount: "7" });
+  });
+
+  it("a Submit while rows are still drawn saves what was typed and submits once", async () => {
+    loaded(details({}, many()));
+    typeInto("30003", "9");
+    click("submitRequestBttn");
+    expect(saves().map((r) => r.body)).toEqual([
+      { ProcessID: "PR-1004", ICID: "30003", Amount: "9" },
+    ]);
+    await allDrawn();
+    answerSave();
+    expect(submissions()).toHaveLength(1);
+    expect(saves()).toHaveLength(1);
+  });
+
+  it("a reload while rows are still drawn leaves every IC once, in its order, with its amounts", async () => {
+    loaded(details({}, many()));
+    typeInto("30001", "1.50");
+    commit("30001");
+    answerSave();
+    const reordered = many((i) => `${i}.50`).reverse();
+    answerDetails(details({}, reordered));
+    await allDrawn();
+    expect(drawnIcids()).toEqual(reordered.map((p) => p.ICID));
+    expect(
+      reordered.every((p) => field(p.ICID).value === p.Amount),
+      "every amount the reload's",
+    ).toBe(true);
   });
 });
 
 describe("after the editor has been left", () => {
+  it("an editor opened again has its own saves: it submits at once, and the left one's answer sends nothing", () => {
+    loaded();
+    typeInto("20417", "5");
+    commit("20417");
+    const leftSave = lastSave();
+    loaded();
+    click("submitRequestBttn");
+    expect(submissions()).toHaveLength(1);
+    answer(leftSave, OPENED_REPLY);
+    expect(fake.http.sent.filter((r) => !r.answered).map((r) => r.url)).toEqual([
+      expect.stringContaining("SubmitRequest"),
+    ]);
+  });
+
   it("a late reload draws nothing into the screen now shown", () => {
     loaded();
     typeInto("20417", "5");

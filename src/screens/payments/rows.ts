@@ -3,13 +3,16 @@ import { asText, h } from "../../shell/dom.ts";
 import { icon } from "../../shell/icons.ts";
 
 // The editor's amount rows, one per IC, kept from one reload to the next: a
-// reload sets only what changed and moves or replaces a row only when the
-// list does, so committing one amount costs a few cells, not every row.
+// reload sets only what changed. A row is a copy of one drawn pattern, and its
+// controls answer through the table's own handlers, so a large request costs
+// a copy and a few texts per IC.
 
 export interface AmountRow {
   icid: string;
   row: HTMLTableRowElement;
   field: HTMLInputElement;
+  /** The text last saved or loaded: a commit of the same text sends nothing. */
+  committed: string;
   /** The name drawn; null until the first is. */
   name: string | null;
   nameCell: HTMLTableCellElement;
@@ -17,57 +20,69 @@ export interface AmountRow {
   clear: HTMLButtonElement;
 }
 
-export interface RowActions {
-  /** The field's text was committed: by leaving the field or by Enter. */
-  commit(icid: string): void;
-  save(icid: string): void;
-  clear(icid: string): void;
-  /** Enter in a field: the next IC's amount takes the focus. */
-  next(icid: string): void;
-}
+/** What a row's button does, as its `data-action` says. */
+export const ROW_ACTIONS = { save: "save", clear: "clear" } as const;
+export type RowAction = keyof typeof ROW_ACTIONS;
 
-export function createPaymentRequestRow(item: PaymentEntry, actions: RowActions): AmountRow {
-  const icid = asText(item.ICID);
-  const field = h("input", {
-    id: `${icid}_Earning`,
-    class: "field amount-field",
-    attrs: {
-      type: "text",
-      name: `${icid}_Earning`,
-      placeholder: "$",
-      inputmode: "decimal",
-      enterkeyhint: "next",
-      autocomplete: "off",
-    },
-  });
-  field.value = asText(item.Amount);
-  field.addEventListener("change", () => actions.commit(icid));
-  field.addEventListener("keydown", (event) => {
-    if (event.key !== "Enter" || event.isComposing) return;
-    event.preventDefault();
-    actions.commit(icid);
-    actions.next(icid);
-  });
-  const button = (iconName: "check" | "trash", run: () => void) =>
+/** The row every amount row of an editor copies; made as the editor opens, never changed. */
+export function rowPattern(): HTMLTableRowElement {
+  const button = (action: RowAction, iconName: "check" | "trash") =>
     h(
       "button",
-      { class: "icon-button", attrs: { type: "button" }, on: { click: run } },
+      { class: "icon-button", attrs: { type: "button", "data-action": action } },
       icon(iconName),
     );
-  const save = button("check", () => actions.save(icid));
-  const clear = button("trash", () => actions.clear(icid));
-  // The ICID rides along for the narrowest screens, which show it under the name.
-  const nameCell = h("td", { class: "ic-name", attrs: { "data-icid": icid } });
-  const row = h(
+  return h(
     "tr",
     {},
-    h("td", { class: "icid", text: icid }),
-    nameCell,
-    h("td", {}, field),
-    h("td", { class: "row-actions" }, save, clear),
+    h("td", { class: "icid" }),
+    // The ICID rides along for the narrowest screens, which show it under the name.
+    h("td", { class: "ic-name" }),
+    h(
+      "td",
+      {},
+      h("input", {
+        class: "field amount-field",
+        attrs: {
+          type: "text",
+          placeholder: "$",
+          inputmode: "decimal",
+          enterkeyhint: "next",
+          autocomplete: "off",
+        },
+      }),
+    ),
+    h("td", { class: "row-actions" }, button("save", "check"), button("clear", "trash")),
   );
+}
+
+export function createPaymentRequestRow(
+  item: PaymentEntry,
+  pattern: HTMLTableRowElement,
+): AmountRow {
+  const icid = asText(item.ICID);
+  const row = pattern.cloneNode(true) as HTMLTableRowElement;
+  // The pattern's cells, in its order: ICID, name, amount, buttons.
+  const { cells } = row;
+  const nameCell = cells[1]!;
+  const field = cells[2]!.firstElementChild as HTMLInputElement;
+  const save = cells[3]!.firstElementChild as HTMLButtonElement;
   row.dataset.icid = icid;
-  const drawn: AmountRow = { icid, row, field, name: null, nameCell, save, clear };
+  cells[0]!.textContent = icid;
+  nameCell.dataset.icid = icid;
+  field.id = `${icid}_Earning`;
+  field.name = `${icid}_Earning`;
+  field.value = asText(item.Amount);
+  const drawn: AmountRow = {
+    icid,
+    row,
+    field,
+    committed: field.value,
+    name: null,
+    nameCell,
+    save,
+    clear: save.nextElementSibling as HTMLButtonElement,
+  };
   setName(drawn, asText(item.FullName));
   return drawn;
 }
@@ -82,30 +97,8 @@ export function setName(drawn: AmountRow, name: string): void {
   drawn.clear.setAttribute("aria-label", `Clear amount for ${name}`);
 }
 
-/**
- * Puts the rows in `listed` order after `header`, removing every other row.
- * The row in `fixed` (the one holding the focus) is never moved or taken out
- * while listed, since a detached field loses the focus and the contractor's
- * next keys: the rows listed before it go before it, the others after.
- */
-export function placeRows(
-  grid: HTMLElement,
-  header: Element | null,
-  listed: readonly HTMLTableRowElement[],
-  fixed: HTMLTableRowElement | null,
-): void {
-  const wanted = new Set(listed);
-  for (const child of [...grid.children]) {
-    if (child !== header && !wanted.has(child as HTMLTableRowElement)) child.remove();
-  }
-  const at = fixed ? listed.indexOf(fixed) : -1;
-  let cursor: ChildNode | null = header ? header.nextSibling : grid.firstChild;
-  for (const [index, row] of listed.entries()) {
-    if (index === at) {
-      cursor = row.nextSibling;
-      continue;
-    }
-    if (row === cursor) cursor = row.nextSibling;
-    else grid.insertBefore(row, cursor);
-  }
+/** The server's amount, which then counts as committed. */
+export function setAmount(drawn: AmountRow, amount: string): void {
+  if (drawn.field.value !== amount) drawn.field.value = amount;
+  drawn.committed = amount;
 }
