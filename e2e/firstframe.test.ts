@@ -33,6 +33,17 @@ describe("the first frame", () => {
       expect(logo?.width).toBeGreaterThan(100);
       expect(await page.getByRole("img", { name: "Tarvo" }).count()).toBe(1);
 
+      // Nor does the first frame wait for any picture: the page draws it from what it holds.
+      // (The browser fetches the page's icon for itself, once the page has loaded.)
+      const fetched = await page.evaluate(() => {
+        const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+        return performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.name !== icon)
+          .map((entry) => new URL(entry.name).pathname);
+      });
+      expect(fetched).toEqual([]);
+
       const { email, password } = DEMO_ACCOUNTS.compliant;
       await page.fill("#emailField", email);
       await page.fill("#passField", password);
