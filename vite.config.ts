@@ -1,7 +1,14 @@
 import { createHash } from "node:crypto";
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createServer, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
+import {
+  createServer,
+  defineConfig,
+  loadEnv,
+  minifySync,
+  type Plugin,
+  type ResolvedConfig,
+} from "vite";
 import { pageScript } from "./src/earlyTaps.ts";
 import { BUILD_TARGETS } from "./src/platform/webviews.ts";
 
@@ -83,7 +90,11 @@ function inlineFirstFrame(): Plugin {
             `url(${quote}./assets/${path.replace(/^\.\//, "")}${quote})`,
         );
         delete bundle[link[1] as string];
-        const script = pageScript(app[1]);
+        // Minified: it comes with every load of the page, before its first frame.
+        const script = minifySync("page.js", pageScript(app[1]), {
+          compress: true,
+          mangle: true,
+        }).code;
         const page = html
           .replace(app[0], "")
           .replace(link[0], () => `<style>${css}</style>\n    <script>${script}</script>`);

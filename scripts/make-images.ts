@@ -8,7 +8,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/browser.ts";
-import { ROAD, WORDMARK_X, wordmark as wordmarkPath } from "../src/signin/logo.ts";
+import { ROAD, WORDMARK } from "../src/signin/logo.ts";
 
 const outDir = `${resolve(dirname(fileURLToPath(import.meta.url)), "../src/assets/img")}/`;
 
@@ -21,10 +21,8 @@ export interface Picture {
 }
 
 /** The wordmark's letters as the sign-in screen draws them (src/signin/logo.ts). */
-function wordmark(x: number): string {
-  return `<path d="${wordmarkPath(x)}" fill="none" stroke="#fff" stroke-width="15"
+const wordmark = `<path d="${WORDMARK}" fill="none" stroke="#fff" stroke-width="15"
     stroke-linecap="round" stroke-linejoin="round"/>`;
-}
 
 /** A winding road with its centre line cut out, a start dot and a destination ring. */
 export function routeMark(): string {
@@ -46,7 +44,7 @@ export const logo: Picture = {
   width: 480,
   height: 160,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="160" viewBox="0 0 480 160">
-    ${routeMark()}${wordmark(WORDMARK_X)}</svg>`,
+    ${routeMark()}${wordmark}</svg>`,
 };
 
 function laneDashes(): string {

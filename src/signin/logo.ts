@@ -9,29 +9,13 @@ import { svgElement } from "../shell/svg.ts";
 export const ROAD = "M22 138C70 138 48 84 88 80S122 38 124 30";
 
 /** Letters drawn as strokes, so the wordmark doesn't depend on the fonts installed. */
-export function wordmark(x: number): string {
-  const top = 44;
-  const xTop = 74;
-  const base = 122;
-  const r = 22;
-  const ring = (cx: number) =>
-    `M${cx - r} ${base - r}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 -${2 * r} 0`;
-  return [
-    // T
-    `M${x} ${top}H${x + 58}M${x + 29} ${top}V${base}`,
-    // a: bowl and stem
-    `${ring(x + 100)}M${x + 122} ${xTop}V${base}`,
-    // r
-    `M${x + 150} ${base}V${xTop + 26}Q${x + 150} ${xTop} ${x + 180} ${xTop}`,
-    // v
-    `M${x + 194} ${xTop}L${x + 215} ${base}L${x + 236} ${xTop}`,
-    // o
-    ring(x + 272),
-  ].join("");
-}
-
-/** Where the wordmark starts, right of the road mark. */
-export const WORDMARK_X = 166;
+export const WORDMARK = [
+  "M166 44H224M195 44V122", // T
+  "M244 100a22 22 0 1 0 44 0a22 22 0 1 0 -44 0M288 74V122", // a: bowl and stem
+  "M316 122V100Q316 74 346 74", // r
+  "M360 74L381 122L402 74", // v
+  "M416 100a22 22 0 1 0 44 0a22 22 0 1 0 -44 0", // o
+].join("");
 
 /**
  * The colour behind the logo on the sign-in screen: the splash under its dark
@@ -41,38 +25,31 @@ export const WORDMARK_X = 166;
  */
 const BACKDROP = "#071224";
 
-const stroke = (width: number) => ({
-  fill: "none",
-  stroke: "#fff",
-  "stroke-width": width,
-  "stroke-linecap": "round",
-});
-
-/** The logo as the sign-in screen shows it: an image named for screen readers. */
+/** The logo as the sign-in screen shows it: an image named for screen readers, sized by its style. */
 export function logoMark(): SVGSVGElement {
+  const path = (d: string, width: number) => svgElement("path", { d, "stroke-width": width });
+  const centreLine = path(ROAD, 4);
+  centreLine.setAttribute("stroke", BACKDROP);
+  centreLine.setAttribute("stroke-dasharray", "9 8");
+  const ring = svgElement("circle", { cx: 124, cy: 26, r: 17, "stroke-width": 7 });
+  const dot = svgElement("circle", { cx: 124, cy: 26, r: 6, fill: "#fff" });
   return svgElement(
     "svg",
     {
       class: "auth-logo",
       viewBox: "0 0 480 160",
-      width: 240,
-      height: 80,
       role: "img",
       "aria-label": "Tarvo",
-    },
-    svgElement("path", { d: ROAD, ...stroke(22) }),
-    svgElement("path", {
-      d: ROAD,
-      ...stroke(4),
-      stroke: BACKDROP,
-      "stroke-dasharray": "9 8",
-    }),
-    svgElement("circle", { cx: 124, cy: 26, r: 17, ...stroke(7) }),
-    svgElement("circle", { cx: 124, cy: 26, r: 6, fill: "#fff" }),
-    svgElement("path", {
-      d: wordmark(WORDMARK_X),
-      ...stroke(15),
+      // Strokes alike but for their widths; the shapes inherit them.
+      fill: "none",
+      stroke: "#fff",
+      "stroke-linecap": "round",
       "stroke-linejoin": "round",
-    }),
+    },
+    path(ROAD, 22),
+    centreLine,
+    ring,
+    dot,
+    path(WORDMARK, 15),
   );
 }
