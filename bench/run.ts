@@ -27,7 +27,7 @@ const UPLOAD_HEAP_TARGET = 4;
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15);
 // Enough pairs that two runs of the bench agree on the ratios within 0.05.
-const STARTUP_RUNS = Math.max(25, Number(process.env.BENCH_STARTUP_RUNS) || 35);
+const STARTUP_RUNS = Math.max(25, Number(process.env.BENCH_STARTUP_RUNS) || 51);
 const UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const distDir = `${REPO_ROOT}dist`;
