@@ -1,21 +1,27 @@
 import { createHash } from "node:crypto";
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createServer, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
-import { EARLY_TAPS_SCRIPT } from "./src/earlyTaps.ts";
+import {
+  createServer,
+  defineConfig,
+  loadEnv,
+  minifySync,
+  type Plugin,
+  type ResolvedConfig,
+} from "vite";
+import { pageScript } from "./src/earlyTaps.ts";
 import { BUILD_TARGETS } from "./src/platform/webviews.ts";
 
 // The built page carries a Content-Security-Policy: scripts, styles and
-// pictures from the app's own files only (and the one inline script that holds
-// early taps on the sign-in screen, by its hash), requests to the page's
-// origin and the API's, and no string may become markup.
+// pictures from the app's own files only (and the page's own inline script and
+// style, by their hashes, which inlineFirstFrame adds once they are written),
+// requests to the page's origin and the API's, and no string may become markup.
 function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   const connect = ["'self'"];
   if (apiBase) connect.push(new URL(apiBase).origin);
-  const earlyTaps = createHash("sha256").update(EARLY_TAPS_SCRIPT).digest("base64");
   const policy = [
     "default-src 'self'",
-    `script-src 'self' 'sha256-${earlyTaps}'`,
+    "script-src 'self'",
     "style-src 'self'",
     "img-src 'self'",
     `connect-src ${connect.join(" ")}`,
@@ -27,33 +33,56 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
-    transformIndexHtml: (_html, { filename }) => [
+    transformIndexHtml: () => [
       {
         tag: "meta",
         attrs: { "http-equiv": "Content-Security-Policy", content: policy },
         injectTo: "head-prepend",
       },
-      ...(basename(filename) === "index.html"
-        ? [{ tag: "script", children: EARLY_TAPS_SCRIPT, injectTo: "head" as const }]
-        : []),
     ],
   };
 }
 
+const sha256 = (text: string) => createHash("sha256").update(text).digest("base64");
+
+/**
+ * Adds the hash of each inline element of this kind in the page to its
+ * directive: the hash is of the exact text between the tags, so whatever the
+ * build writes there (or a later edit of the page's source) is allowed as it
+ * stands, and nothing else.
+ */
+function allowInline(html: string, tag: "script" | "style"): string {
+  const hashes = [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map(
+    (found) => ` &#39;sha256-${sha256(found[1] ?? "")}&#39;`,
+  );
+  return html.replace(
+    new RegExp(`${tag}-src &#39;self&#39;|${tag}-src 'self'`),
+    (src) => `${src}${hashes.join("")}`,
+  );
+}
+
 // The sign-in screen's style sheet goes into the page itself: a separate file
-// would hold back the first paint by a round trip. Its hash joins the policy's
-// style-src, and the file is left out of the build.
-function inlineFirstFrameStyles(): Plugin {
+// would hold back the first paint by a round trip. The app's script goes in as
+// an address that the page's inline script imports after the first frame (see
+// earlyTaps.ts), so that nothing of it runs before the screen is painted.
+// Hashes of both inline elements join the policy, and the sheet's file is left
+// out of the build.
+function inlineFirstFrame(): Plugin {
   return {
-    name: "inline-first-frame-styles",
+    name: "inline-first-frame",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(html, { filename, bundle }) {
-        if (basename(filename) !== "index.html" || !bundle) return html;
+        if (!bundle) return html;
+        if (basename(filename) !== "index.html") return allowInline(html, "script");
         const link = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/.exec(html);
         const asset = link?.[1] ? bundle[link[1]] : undefined;
-        if (!link || !asset || asset.type !== "asset") return html;
+        const app =
+          /<script type="module"[^>]*src="(\.\/assets\/[^"]+\.js)"[^>]*><\/script>\s*/.exec(html);
+        if (!link || !asset || asset.type !== "asset" || !app?.[1]) {
+          throw new Error("index.html: expected the app's script and style sheet to inline");
+        }
         // Addresses in the sheet were relative to assets/; in the page they are relative to it.
         const css = String(asset.source).replace(
           /url\((["']?)(?![a-z]+:|\/)([^)"']+)\1\)/g,
@@ -61,13 +90,15 @@ function inlineFirstFrameStyles(): Plugin {
             `url(${quote}./assets/${path.replace(/^\.\//, "")}${quote})`,
         );
         delete bundle[link[1] as string];
-        const hash = createHash("sha256").update(css).digest("base64");
-        return html
-          .replace(link[0], () => `<style>${css}</style>`)
-          .replace(
-            /style-src &#39;self&#39;|style-src 'self'/,
-            (src) => `${src} &#39;sha256-${hash}&#39;`,
-          );
+        // Minified: it comes with every load of the page, before its first frame.
+        const script = minifySync("page.js", pageScript(app[1]), {
+          compress: true,
+          mangle: true,
+        }).code;
+        const page = html
+          .replace(app[0], "")
+          .replace(link[0], () => `<style>${css}</style>\n    <script>${script}</script>`);
+        return allowInline(allowInline(page, "style"), "script");
       },
     },
   };
@@ -181,7 +212,7 @@ export default defineConfig(({ mode }) => {
       ownPreloadHelper(),
       prerenderFirstFrame(),
       contentSecurityPolicy(env.VITE_API_BASE),
-      inlineFirstFrameStyles(),
+      inlineFirstFrame(),
     ],
     build: {
       outDir: "../dist",

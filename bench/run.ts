@@ -11,7 +11,7 @@ import { printServerLimits } from "./server-limits.ts";
 import { type BenchServers, startServers } from "./servers.ts";
 import { measureSignInLoad, printSignInLoad } from "./signin-load.ts";
 import { blocksCost, gzipOfPaths, inlineOf, measureSizes, wireBytes } from "./sizes.ts";
-import { measureLoads } from "./startup.ts";
+import { measureLoads, pairedRatio } from "./startup.ts";
 import { measureUpload } from "./upload.ts";
 
 // Prints the production build's weight, its start-up against a one-card static
@@ -22,11 +22,13 @@ import { measureUpload } from "./upload.ts";
 const FIRST_LOAD_BUDGET = 10_000;
 const FIRST_WIRE_BUDGET = 30_000;
 const APP_BUDGET = 28_000;
-const FCP_RATIO_TARGET = 1.2;
-const USABLE_RATIO_TARGET = 1.5;
+const FCP_RATIO_TARGET = 1.1;
+const USABLE_RATIO_TARGET = 1.1;
 const UPLOAD_HEAP_TARGET = 4;
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15);
+// Enough pairs that two runs of the bench agree on the ratios within 0.05.
+const STARTUP_RUNS = Math.max(25, Number(process.env.BENCH_STARTUP_RUNS) || 51);
 const UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const distDir = `${REPO_ROOT}dist`;
@@ -79,14 +81,14 @@ async function printStartup(browser: Browser, servers: BenchServers): Promise<vo
     url: `${servers.staticOrigin}/static-card.html`,
     selector: "#card",
   };
-  const results = await measureLoads(browser, [app, page], RUNS, CPU_SLOWDOWN);
+  const results = await measureLoads(browser, [app, page], STARTUP_RUNS, CPU_SLOWDOWN);
   const of = (name: string, key: "fcp" | "usable" | "heapUsed") =>
     median(results.get(name)!.map((r) => r[key]));
-  const fcpRatio = of("app", "fcp") / of("static", "fcp");
-  const usableRatio = of("app", "usable") / of("static", "usable");
+  const fcpRatio = pairedRatio(results, "app", "static", "fcp");
+  const usableRatio = pairedRatio(results, "app", "static", "usable");
 
   console.log(
-    `\n== Start-up, ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, cold cache: median of ${RUNS} runs each, alternating`,
+    `\n== Start-up, ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, cold cache: median of ${STARTUP_RUNS} runs each, alternating; app/static is the median of each run's ratio to the static run after it`,
   );
   console.log(
     table([

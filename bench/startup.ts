@@ -146,3 +146,27 @@ export async function measureLoads(
   }
   return results;
 }
+
+/**
+ * The median over runs of `key` in one target's run against the other's run
+ * taken right after it. Runs alternate, so a pair shares the machine's load of
+ * its moment, which other work on a shared machine keeps changing; a ratio of
+ * the two medians would compare moments as well as pages.
+ */
+export function pairedRatio(
+  results: Map<string, LoadRun[]>,
+  name: string,
+  reference: string,
+  key: "fcp" | "usable",
+): number {
+  const runs = results.get(name) ?? [];
+  const references = results.get(reference) ?? [];
+  const ratios = runs
+    .map((run, i) => run[key] / (references[i]?.[key] ?? Number.NaN))
+    .filter(Number.isFinite)
+    .sort((a, b) => a - b);
+  const middle = ratios.length >> 1;
+  return ratios.length % 2
+    ? (ratios[middle] as number)
+    : ((ratios[middle - 1] as number) + (ratios[middle] as number)) / 2;
+}

@@ -10,6 +10,12 @@ describe("the first frame", () => {
     const context = await stage.browser.newContext({ viewport: PHONE, isMobile: true });
     try {
       const page = await context.newPage();
+      // The moment of the page's first frame, taken just before it is painted.
+      await page.addInitScript(() => {
+        requestAnimationFrame(() => {
+          (window as { firstFrameAt?: number }).firstFrameAt = performance.now();
+        });
+      });
       // The app's script is held back until released, as on a slow network.
       let release = () => {};
       const released = new Promise<void>((done) => {
@@ -22,11 +28,21 @@ describe("the first frame", () => {
       await page.goto(`${stage.origin}/`, { waitUntil: "commit" });
       await page.locator("#loginBttn").waitFor();
       expect(await page.textContent("#appCanvas")).toContain("Remember device");
-      const logoLoaded = await page.$eval(
-        ".auth-logo",
-        (img) => (img as HTMLImageElement).naturalWidth > 0,
-      );
-      expect(logoLoaded).toBe(true);
+      // The logo is drawn by the page itself: nothing to fetch before it shows.
+      const logo = await page.locator(".auth-logo").boundingBox();
+      expect(logo?.width).toBeGreaterThan(100);
+      expect(await page.getByRole("img", { name: "Tarvo" }).count()).toBe(1);
+
+      // Nor does the first frame wait for any picture: the page draws it from what it holds.
+      // (The browser fetches the page's icon for itself, once the page has loaded.)
+      const fetched = await page.evaluate(() => {
+        const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+        return performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.name !== icon)
+          .map((entry) => new URL(entry.name).pathname);
+      });
+      expect(fetched).toEqual([]);
 
       const { email, password } = DEMO_ACCOUNTS.compliant;
       await page.fill("#emailField", email);
@@ -38,6 +54,15 @@ describe("the first frame", () => {
       release();
       await page.locator("#icNumLbl").filter({ hasText: DEMO_ACCOUNTS.compliant.icnum }).waitFor();
       expect(await page.locator(".auth-screen, [data-prerendered]").count()).toBe(0);
+      // Nothing of the app's script ran before that frame: it was not even asked for.
+      const { frame, asked } = await page.evaluate(() => ({
+        frame: (window as { firstFrameAt?: number }).firstFrameAt ?? Number.NaN,
+        asked:
+          performance
+            .getEntriesByType("resource")
+            .find((entry) => /\/assets\/main-[^/]*\.js$/.test(entry.name))?.startTime ?? Number.NaN,
+      }));
+      expect(asked).toBeGreaterThan(frame);
     } finally {
       await context.close();
     }

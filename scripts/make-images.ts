@@ -1,68 +1,50 @@
-// Draws the app's pictures from SVG and writes them to src/assets/img: the
-// logo and the splash stay SVG (a few hundred bytes each on the sign-in
-// screen's first download, sharp at any size); the page icon and the avatar
-// are taken as PNG in a headless Chromium. Run: npm run images
-// (Chromium on PATH, or CHROME_PATH).
+// Draws the app's pictures from SVG and writes them to src/assets/img, taken
+// in a headless Chromium: the splash as WebP, the page icon and the avatar as
+// PNG. The sign-in screen draws its logo itself (src/signin/logo.ts); the
+// native launch screens take the logo and the splash from here too.
+// Run: npm run images (Chromium on PATH, or CHROME_PATH).
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/browser.ts";
+import { ROAD, WORDMARK } from "../src/signin/logo.ts";
 
 const outDir = `${resolve(dirname(fileURLToPath(import.meta.url)), "../src/assets/img")}/`;
 
 export interface Picture {
-  /** Ending in .svg, written as it is; any other, taken as PNG. */
+  /** The file it is written to, taken as PNG or WebP by its ending. */
   file: string;
   width: number;
   height: number;
   svg: string;
 }
 
-/** Letters drawn as strokes, so the wordmark doesn't depend on the fonts installed. */
-function wordmark(x: number): string {
-  const top = 44;
-  const xTop = 74;
-  const base = 122;
-  const r = 22;
-  const ring = (cx: number) =>
-    `M${cx - r} ${base - r}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 -${2 * r} 0`;
-  const letters = [
-    // T
-    `M${x} ${top}H${x + 58}M${x + 29} ${top}V${base}`,
-    // a: bowl and stem
-    `${ring(x + 100)}M${x + 122} ${xTop}V${base}`,
-    // r
-    `M${x + 150} ${base}V${xTop + 26}Q${x + 150} ${xTop} ${x + 180} ${xTop}`,
-    // v
-    `M${x + 194} ${xTop}L${x + 215} ${base}L${x + 236} ${xTop}`,
-    // o
-    ring(x + 272),
-  ];
-  return `<path d="${letters.join("")}" fill="none" stroke="#fff" stroke-width="15"
+/** The wordmark's letters as the sign-in screen draws them (src/signin/logo.ts). */
+const wordmark = `<path d="${WORDMARK}" fill="none" stroke="#fff" stroke-width="15"
     stroke-linecap="round" stroke-linejoin="round"/>`;
-}
 
 /** A winding road with its centre line cut out, a start dot and a destination ring. */
 export function routeMark(): string {
-  const road = "M22 138C70 138 48 84 88 80S122 38 124 30";
   return `
     <mask id="lane" maskUnits="userSpaceOnUse" x="0" y="0" width="160" height="160">
       <rect width="160" height="160" fill="#fff"/>
-      <path d="${road}" fill="none" stroke="#000" stroke-width="4" stroke-dasharray="9 8"
+      <path d="${ROAD}" fill="none" stroke="#000" stroke-width="4" stroke-dasharray="9 8"
         stroke-linecap="round"/>
     </mask>
-    <path d="${road}" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round"
+    <path d="${ROAD}" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round"
       mask="url(#lane)"/>
     <circle cx="124" cy="26" r="17" fill="none" stroke="#fff" stroke-width="7"/>
     <circle cx="124" cy="26" r="6" fill="#fff"/>`;
 }
 
+/** The logo over the bare sky, as the native launch screens draw it. */
 export const logo: Picture = {
   file: "logo.svg",
   width: 480,
   height: 160,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="160" viewBox="0 0 480 160">
-    ${routeMark()}${wordmark(166)}</svg>`,
+    ${routeMark()}${wordmark}</svg>`,
 };
 
 function laneDashes(): string {
@@ -146,7 +128,7 @@ function horizonGlow(horizon: number): string {
 // Drawn on a 1080x1920 grid, shown at half that size: it lies under a dark
 // veil, and the native launch screens draw it at their own sizes.
 export const splash: Picture = {
-  file: "splash.svg",
+  file: "splash.webp",
   width: 540,
   height: 960,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="960" viewBox="0 0 1080 1920">
@@ -188,20 +170,42 @@ const avatar: Picture = {
   </svg>`,
 };
 
-/** The markup without the line breaks and indents of its source, which the file would carry. */
-export function compactSvg(svg: string): string {
-  return svg.replace(/>\s+</g, "><").replace(/\s+/g, " ").trim();
+/**
+ * The splash as a picture the phone decodes beside its page's work, not an
+ * SVG document it would lay out and paint on the page's own thread before the
+ * sign-in screen's first frame. It is drawn at the grid's full size, so it
+ * stays sharp on a phone's dense screen; under the veil, half quality is
+ * more than the eye can tell from the SVG.
+ */
+async function takeWebp(browser: Browser, picture: Picture, scale: number): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    const dataUrl = await page.evaluate(
+      async ({ svg, width, height }) => {
+        const image = new Image();
+        image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = width;
+        canvas.height = height;
+        canvas.getContext("2d")?.drawImage(image, 0, 0, width, height);
+        return canvas.toDataURL("image/webp", 0.5);
+      },
+      { svg: picture.svg, width: picture.width * scale, height: picture.height * scale },
+    );
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+  } finally {
+    await page.close();
+  }
 }
 
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
-  for (const picture of [logo, splash]) {
-    const text = `${compactSvg(picture.svg)}\n`;
-    await writeFile(`${outDir}${picture.file}`, text);
-    console.info(`${picture.file}: ${picture.width}x${picture.height}, ${text.length} bytes`);
-  }
   const browser = await launchChromium();
   try {
+    const webp = await takeWebp(browser, splash, 2);
+    await writeFile(`${outDir}${splash.file}`, webp);
+    console.info(`${splash.file}: ${splash.width * 2}x${splash.height * 2}, ${webp.length} bytes`);
     for (const picture of [icon, avatar]) {
       const page = await browser.newPage({
         viewport: { width: picture.width, height: picture.height },

@@ -24,3 +24,26 @@ export const EARLY_TAPS_SCRIPT = `(() => {
   addEventListener("keydown", key, true);
   window.__earlyTaps = { taps, stop() { removeEventListener("click", click, true); removeEventListener("keydown", key, true); } };
 })();`;
+
+/**
+ * The page's inline script: the early taps, then the app's own script, asked
+ * for only once the screen has been painted. A module script in the page would
+ * run as soon as it arrives, which on a fast connection is before the first
+ * frame, and the sign-in needs none of it to be drawn or tapped. The first
+ * animation frame after the page is parsed comes just before that frame's
+ * paint, and a task queued from it runs after it. A hidden page paints
+ * nothing, so it starts at once; the timer covers a web view that draws no
+ * frames yet.
+ */
+export function pageScript(appScript: string): string {
+  return `${EARLY_TAPS_SCRIPT}
+(() => {
+  let started = false;
+  const start = () => { if (!started) { started = true; import(${JSON.stringify(appScript)}); } };
+  document.addEventListener("DOMContentLoaded", () => {
+    if (document.visibilityState === "hidden") start();
+    else requestAnimationFrame(() => setTimeout(start));
+    setTimeout(start, 1000);
+  });
+})();`;
+}

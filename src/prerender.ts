@@ -1,15 +1,16 @@
-import { dialogElements } from "./shell/dialogs.ts";
 import { hostElements, markPrerendered } from "./shell/host.ts";
 import { loginScreen } from "./signin/login.ts";
 
 /**
  * The page as start-up leaves it, without handlers: the content area holding
- * the empty sign-in screen, the busy indicator and both dialogs, closed.
+ * the empty sign-in screen, and the busy indicator. The dialogs are left to
+ * the app, which adds them when it starts: nothing opens one before then, and
+ * the first frame is quicker without them.
  */
 export function firstFrameElements(): HTMLElement[] {
   const { canvas, preloader } = hostElements();
   canvas.append(markPrerendered(loginScreen()));
-  return [canvas, preloader, ...dialogElements()];
+  return [canvas, preloader];
 }
 
 /**

@@ -1,7 +1,7 @@
-import logoUrl from "../assets/img/logo.svg";
 import { h } from "../shell/dom.ts";
 import { OPERATOR_NOTICE } from "../shell/notice.ts";
 import { settings } from "../shell/settings.ts";
+import { logoMark } from "./logo.ts";
 
 // The full-page layout shared by the sign-in and security-code screens: the
 // splash picture under a dark veil, the logo, the form and the version.
@@ -20,10 +20,7 @@ export function authMarkup(form: Node[], footer: Node[]): HTMLElement {
     h(
       "div",
       { class: "auth-panel" },
-      h("img", {
-        class: "auth-logo",
-        attrs: { src: logoUrl, alt: "Tarvo", width: "240", height: "80" },
-      }),
+      logoMark(),
       h("h1", { class: "visually-hidden", text: "Tarvo Driver Mobile" }),
       h("form", { class: "auth-form", attrs: { novalidate: true } }, ...form),
       h("p", { class: "version", text: `V: ${settings.version}` }),
