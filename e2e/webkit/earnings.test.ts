@@ -140,8 +140,9 @@ describe("Settlements", () => {
     const page = await stage.phone();
     await openEarnings(page, "Settlements");
     await waitFor(page, "#earningsGrid .earning-card button");
-    const label = await (await page.find("#earningsGrid .earning-card button")).attribute(
-      "aria-label",
+    // Read in the page: the driver's own attribute call now and then fails to parse one under load.
+    const label = await page.execute(() =>
+      document.querySelector("#earningsGrid .earning-card button")?.getAttribute("aria-label"),
     );
     await opensDocument(page, label ?? "");
   });
