@@ -66,6 +66,11 @@ const textOf = (selector: string) =>
 /** Taps once the control is shown and has stopped moving (the side menu slides in). */
 async function tap(selector: string): Promise<void> {
   await until(() => shown(selector), selector);
+  // Two equal rects read while a loaded machine skips frames do not prove the slide is over.
+  await until(
+    () => browser.execute(() => document.getAnimations().every((a) => a.playState !== "running")),
+    `${selector}'s page to stop moving`,
+  );
   const element = await browser.find(selector);
   let last = "";
   await until(async () => {
