@@ -76,19 +76,28 @@ function inlineFirstFrameStyles(): Plugin {
 // Each native plugin ships a browser fallback that its module loads on demand.
 // The app never asks for one: in a browser it runs on its own web platform and
 // loads the plugins only inside the native shell, where the shell answers. So
-// the build carries an empty module in their place.
-const PLUGIN_FALLBACK = "\0capacitor-plugin-web-fallback";
+// the build drops the fallback from the plugin's registration, and with it the
+// chunk that would hold it.
+const PLUGIN_ENTRY = /[\\/]@capacitor[\\/][\w-]+[\\/]dist[\\/]esm[\\/]index\.js$/;
+const WEB_FALLBACK =
+  /\bweb:\s*\(\)\s*=>\s*import\('\.\/web'\)\.then\(\(?m\)?\s*=>\s*new m\.\w+\(\)\),?/g;
 function withoutPluginWebFallbacks(): Plugin {
   return {
     name: "without-plugin-web-fallbacks",
     apply: "build",
     enforce: "pre",
-    resolveId(source, importer) {
-      const fromPlugin =
-        importer && /[\\/]@capacitor[\\/][\w-]+[\\/]dist[\\/]esm[\\/]/.test(importer);
-      return source === "./web" && fromPlugin ? PLUGIN_FALLBACK : null;
+    transform: (code, id) => (PLUGIN_ENTRY.test(id) ? code.replace(WEB_FALLBACK, "") : null),
+    // A fallback the pattern missed must not come back unnoticed.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (
+          chunk.type === "chunk" &&
+          chunk.facadeModuleId &&
+          /[\\/]@capacitor[\\/]/.test(chunk.facadeModuleId)
+        )
+          this.error(`a native plugin's browser fallback is in the build: ${chunk.fileName}`);
+      }
     },
-    load: (id) => (id === PLUGIN_FALLBACK ? "export {};" : null),
   };
 }
 
@@ -192,6 +201,11 @@ export default defineConfig(({ mode }) => {
       // screen's chunk (src/start.ts) brings the scripts in before they are needed.
       modulePreload: false,
       rollupOptions: {
+        // The core library registers the browser stand-ins of its own plugins
+        // (cookies, HTTP) as it loads; inside the shell the native side
+        // answers for every plugin, and the app registers the one it calls.
+        // A registration nothing uses can go.
+        treeshake: { manualPureFunctions: ["registerPlugin"] },
         input: {
           main: fileURLToPath(new URL("./src/index.html", import.meta.url)),
           privacy: fileURLToPath(new URL("./src/privacy.html", import.meta.url)),
