@@ -102,6 +102,19 @@ function withoutPluginWebFallbacks(): Plugin {
   };
 }
 
+// The core library's plugin registry carries a runtime for plugins written in
+// the page, which the shell's plugins don't use; the build takes the app's own
+// proxy over the shell's bridge in its place (src/platform/nativePlugins.ts).
+function ownPluginRegistry(): Plugin {
+  const registry = fileURLToPath(new URL("./src/platform/nativePlugins.ts", import.meta.url));
+  return {
+    name: "own-plugin-registry",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (source) => (source === "@capacitor/core" ? registry : null),
+  };
+}
+
 // The sign-in screen is drawn into index.html at build time by the app's own
 // builders, run under happy-dom, so the phone paints it straight from the
 // page; the app takes that markup over when it starts.
@@ -211,6 +224,7 @@ export default defineConfig(({ mode }) => {
     publicDir: "public",
     plugins: [
       withoutPluginWebFallbacks(),
+      ownPluginRegistry(),
       ownPreloadHelper(),
       prerenderFirstFrame(),
       contentSecurityPolicy(env.VITE_API_BASE),
@@ -226,11 +240,6 @@ export default defineConfig(({ mode }) => {
       // screen's chunk (src/start.ts) brings the scripts in before they are needed.
       modulePreload: false,
       rollupOptions: {
-        // The core library registers the browser stand-ins of its own plugins
-        // (cookies, HTTP) as it loads; inside the shell the native side
-        // answers for every plugin, and the app registers the one it calls.
-        // A registration nothing uses can go.
-        treeshake: { manualPureFunctions: ["registerPlugin"] },
         input: {
           main: fileURLToPath(new URL("./src/index.html", import.meta.url)),
           privacy: fileURLToPath(new URL("./src/privacy.html", import.meta.url)),
