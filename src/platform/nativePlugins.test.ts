@@ -1,17 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { registerPlugin } from "./nativePlugins.ts";
 
-// A shell's bridge as its script leaves it: headers for what the shell has,
-// the two ways a call crosses, and its error class.
-class BridgeError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
-
+// A shell's bridge as its script leaves it: headers for what the shell has
+// and the two ways a call crosses.
 function installBridge() {
   const bridge = {
     Plugins: {} as Record<string, unknown>,
@@ -25,12 +16,12 @@ function installBridge() {
         ],
       },
     ],
-    Exception: BridgeError,
-    getPlatform: () => "android",
     nativePromise: vi.fn(async (_plugin: string, method: string) => ({ answered: method })),
     nativeCallback: vi.fn(() => "callback-7"),
   };
-  (globalThis as { Capacitor?: unknown }).Capacitor = bridge;
+  const page = globalThis as { Capacitor?: unknown; androidBridge?: unknown };
+  page.Capacitor = bridge;
+  page.androidBridge = {};
   return bridge;
 }
 
@@ -43,6 +34,7 @@ type Device = {
 describe("the native plugins' registry", () => {
   afterEach(() => {
     delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    delete (globalThis as { androidBridge?: unknown }).androidBridge;
   });
 
   it("sends a promise method through nativePromise and answers with the shell's reply", async () => {
@@ -82,6 +74,14 @@ describe("the native plugins' registry", () => {
       { eventName: "change", callbackId: "callback-7" },
       callback,
     );
+  });
+
+  it("registers on a page whose bridge has no plugin table yet", () => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    const device = registerPlugin<Device>("Device");
+    expect((globalThis as { Capacitor?: { Plugins?: unknown } }).Capacitor?.Plugins).toEqual({
+      Device: device,
+    });
   });
 
   it("is no promise itself and shows as an empty object", async () => {

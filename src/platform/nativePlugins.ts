@@ -12,26 +12,36 @@ interface PluginHeader {
 }
 
 interface Bridge {
-  Plugins: Record<string, unknown>;
+  Plugins?: Record<string, unknown>;
   PluginHeaders?: PluginHeader[];
-  Exception: new (message: string, code: string) => Error;
-  getPlatform(): string;
   nativePromise(plugin: string, method: string, options?: unknown): Promise<unknown>;
   nativeCallback(plugin: string, method: string, options: unknown, callback: unknown): string;
 }
 
+/** Which shell this is, told as the core library tells it: by the bridge the shell put in. */
+function platformName(): string {
+  const page = globalThis as {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  if (page.androidBridge) return "android";
+  return page.webkit?.messageHandlers?.bridge ? "ios" : "web";
+}
+
 export function registerPlugin<T>(name: string): T {
-  const cap = (globalThis as unknown as { Capacitor: Bridge }).Capacitor;
+  // The bridge is the shell's; a page without one (a shell that failed to set
+  // up) still registers, so the app can say why it can't start.
+  const page = globalThis as { Capacitor?: Partial<Bridge> };
+  page.Capacitor ??= {};
+  const cap = page.Capacitor as Bridge;
   const header = cap.PluginHeaders?.find((plugin) => plugin.name === name);
   const call = (method: string, options?: unknown, callback?: unknown) =>
     Promise.resolve().then(() => {
       const declared = header?.methods.find((m) => m.name === method);
       if (!declared) {
         const what = header ? `"${name}.${method}()"` : `"${name}" plugin`;
-        throw new cap.Exception(
-          `${what} is not implemented on ${cap.getPlatform()}`,
-          "UNIMPLEMENTED",
-        );
+        const message = `${what} is not implemented on ${platformName()}`;
+        throw Object.assign(new Error(message), { code: "UNIMPLEMENTED" });
       }
       return declared.rtype === "promise"
         ? cap.nativePromise(name, method, options)
@@ -55,6 +65,7 @@ export function registerPlugin<T>(name: string): T {
     },
   );
   // The bridge looks plugins up here (App, for the back button).
+  cap.Plugins ??= {};
   cap.Plugins[name] = proxy;
   return proxy as T;
 }
