@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
+import { minify } from "terser";
 import {
   createServer,
   defineConfig,
@@ -107,19 +108,41 @@ function inlineFirstFrame(): Plugin {
 // Each native plugin ships a browser fallback that its module loads on demand.
 // The app never asks for one: in a browser it runs on its own web platform and
 // loads the plugins only inside the native shell, where the shell answers. So
-// the build carries an empty module in their place.
-const PLUGIN_FALLBACK = "\0capacitor-plugin-web-fallback";
+// the build drops the fallback from the plugin's registration, and with it the
+// chunk that would hold it.
+const PLUGIN_ENTRY = /[\\/]@capacitor[\\/][\w-]+[\\/]dist[\\/]esm[\\/]index\.js$/;
+const WEB_FALLBACK =
+  /\bweb:\s*\(\)\s*=>\s*import\('\.\/web'\)\.then\(\(?m\)?\s*=>\s*new m\.\w+\(\)\),?/g;
 function withoutPluginWebFallbacks(): Plugin {
   return {
     name: "without-plugin-web-fallbacks",
     apply: "build",
     enforce: "pre",
-    resolveId(source, importer) {
-      const fromPlugin =
-        importer && /[\\/]@capacitor[\\/][\w-]+[\\/]dist[\\/]esm[\\/]/.test(importer);
-      return source === "./web" && fromPlugin ? PLUGIN_FALLBACK : null;
+    transform: (code, id) => (PLUGIN_ENTRY.test(id) ? code.replace(WEB_FALLBACK, "") : null),
+    // A fallback the pattern missed must not come back unnoticed.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (
+          chunk.type === "chunk" &&
+          chunk.facadeModuleId &&
+          /[\\/]@capacitor[\\/]/.test(chunk.facadeModuleId)
+        )
+          this.error(`a native plugin's browser fallback is in the build: ${chunk.fileName}`);
+      }
     },
-    load: (id) => (id === PLUGIN_FALLBACK ? "export {};" : null),
+  };
+}
+
+// The core library's plugin registry carries a runtime for plugins written in
+// the page, which the shell's plugins don't use; the build takes the app's own
+// proxy over the shell's bridge in its place (src/platform/nativePlugins.ts).
+function ownPluginRegistry(): Plugin {
+  const registry = fileURLToPath(new URL("./src/platform/nativePlugins.ts", import.meta.url));
+  return {
+    name: "own-plugin-registry",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (source) => (source === "@capacitor/core" ? registry : null),
   };
 }
 
@@ -201,6 +224,29 @@ function ownPreloadHelper(): Plugin {
   };
 }
 
+// The bundler's own minifier leaves constant expressions unfolded and
+// comparisons in whichever order the source wrote them; a second pass with
+// terser folds them and puts literals first, which compresses better. Safe
+// transforms only; about 0.25 KB gzipped over the app's scripts.
+function secondMinifyPass(): Plugin {
+  return {
+    name: "second-minify-pass",
+    apply: "build",
+    async generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        const { code } = await minify(chunk.code, {
+          module: true,
+          ecma: 2020,
+          compress: { passes: 2 },
+          mangle: { toplevel: true },
+        });
+        if (code) chunk.code = code;
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
@@ -209,10 +255,12 @@ export default defineConfig(({ mode }) => {
     publicDir: "public",
     plugins: [
       withoutPluginWebFallbacks(),
+      ownPluginRegistry(),
       ownPreloadHelper(),
       prerenderFirstFrame(),
       contentSecurityPolicy(env.VITE_API_BASE),
       inlineFirstFrame(),
+      secondMinifyPass(),
     ],
     build: {
       outDir: "../dist",

@@ -16,7 +16,7 @@ const native = vi.hoisted(() => ({
   minimizeApp: vi.fn(),
 }));
 
-vi.mock("@capacitor/core", () => ({ CapacitorHttp: { request: native.request } }));
+vi.mock("@capacitor/core", () => ({ registerPlugin: () => ({ request: native.request }) }));
 vi.mock("@capacitor/device", () => ({
   Device: { getId: native.getId, getInfo: native.getInfo },
 }));

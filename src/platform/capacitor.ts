@@ -1,5 +1,5 @@
 import { AppLauncher } from "@capacitor/app-launcher";
-import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
+import { type HttpOptions, type HttpResponse, registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { type PermissionStatus, PushNotifications } from "@capacitor/push-notifications";
 import { onNativeBackButton } from "./native-back.ts";
@@ -84,6 +84,12 @@ async function nativeOutcome(prepared: PreparedRequest): Promise<Outcome> {
     return { failure: { status: NO_REPLY, error: errorText(error), url } };
   }
 }
+
+// The native HTTP plugin by name, without the browser stand-in that the core
+// library's own export carries: this chunk runs only inside the shell.
+const CapacitorHttp = registerPlugin<{
+  request(options: HttpOptions): Promise<HttpResponse>;
+}>("CapacitorHttp");
 
 const granted = (status: PermissionStatus) => ({ hasPermission: status.receive === "granted" });
 
