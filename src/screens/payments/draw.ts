@@ -12,8 +12,17 @@ import type { Editor, RowDraw } from "./state.ts";
 
 /** New rows made in the reply's own task: more than a phone's first screen shows. */
 const FIRST_SLICE = 24;
-/** New rows made in each later task. */
+/**
+ * New rows made in each later task: at least this many, and half as many as are
+ * drawn already. The frame after each slice lays out and prepaints the whole
+ * table again (table sections, fixed column widths and skipped sections spare
+ * none of it), so slices of one size would cost ever more as rows are drawn:
+ * growing ones keep those frames few for a large request, while a frame that
+ * styles more new rows than this would grow too long at 200 ICs.
+ */
 const SLICE = 40;
+/** The most new rows one task makes: the frame after it styles them all at once. */
+const MAX_SLICE = 160;
 /** A row that is only brought up to date costs about this share of a new one. */
 const UPDATE_COST = 0.05;
 
@@ -46,12 +55,26 @@ export function drawThrough(editor: Editor, icid: string): void {
   const draw = editor.drawing;
   if (!draw) return;
   const index = draw.entries.findIndex((item, at) => at >= draw.next && asText(item.ICID) === icid);
-  if (index >= 0) drawSlice(editor, draw, Number.POSITIVE_INFINITY, index + 1);
+  if (index < 0) return;
+  // Only that far: the slices already under way draw the rest.
+  drawEntries(editor, draw, 0, index + 1);
+  if (draw.next >= draw.entries.length) editor.drawing = null;
 }
 
-function drawSlice(editor: Editor, draw: RowDraw, budget: number, through = 0): void {
+function drawSlice(editor: Editor, draw: RowDraw, budget: number): void {
   // A newer reply started its own draw: this one's rows are its to place.
   if (editor.drawing !== draw) return;
+  drawEntries(editor, draw, budget);
+  if (draw.next < draw.entries.length) {
+    const next = Math.min(Math.max(SLICE, Math.round(draw.next / 2)), MAX_SLICE);
+    afterYield(() => drawSlice(editor, draw, next));
+  } else {
+    editor.drawing = null;
+  }
+}
+
+/** Draws entries for `budget` new rows' worth of work, and on through entry `through` - 1. */
+function drawEntries(editor: Editor, draw: RowDraw, budget: number, through = 0): void {
   const focused = document.activeElement;
   const focusedRow = focused instanceof HTMLElement ? focused.closest("tr") : null;
   let spent = 0;
@@ -75,8 +98,6 @@ function drawSlice(editor: Editor, draw: RowDraw, budget: number, through = 0): 
     }
     place(editor, draw, drawn, focusedRow);
   }
-  if (draw.next < draw.entries.length) afterYield(() => drawSlice(editor, draw, SLICE));
-  else editor.drawing = null;
 }
 
 /** Puts the row at the cursor; the focused row stays where it is, the next rows go after it. */

@@ -669,6 +669,43 @@ describe("a large request, drawn a slice at a time", () => {
     expect(lastSave().body).toMatchObject({ ICID: last, Amount: "7" });
   });
 
+  it("Enter on the last row drawn draws only through the next; the slices draw the rest, in order", async () => {
+    loaded(details({}, many()));
+    const last = drawnIcids().at(-1)!;
+    pressEnter(last);
+    expect(drawnIcids().length).toBeLessThan(ICS);
+    await allDrawn();
+    expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
+  });
+
+  it("draws each later slice with at least half as many rows as are drawn already, 40 to 160", async () => {
+    const large = Array.from({ length: 600 }, (_, i) => ({
+      ICID: String(40_000 + i),
+      FullName: `Contractor ${i}`,
+      Amount: "1.00",
+    }));
+    const counts: number[] = [];
+    // Each slice is a task of its own: the observer notes the rows after each.
+    const observer = new MutationObserver(() => counts.push(drawnIcids().length));
+    loaded(details({}, large));
+    counts.push(drawnIcids().length);
+    observer.observe(el("paymentsGrid"), { childList: true });
+    for (let turn = 0; turn < 100 && drawnIcids().length < large.length; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    observer.disconnect();
+    const slices = counts.slice(1).map((count, at) => [counts[at]!, count - counts[at]!]);
+    // The last slice draws what is left.
+    for (const [drawn, slice] of slices.slice(0, -1)) {
+      expect(slice, `after ${drawn} rows`).toBeGreaterThanOrEqual(
+        Math.min(Math.max(40, drawn / 2), 160),
+      );
+      expect(slice, `after ${drawn} rows`).toBeLessThanOrEqual(160);
+    }
+    expect(counts.at(-1)).toBe(large.length);
+    expect(slices.length).toBeLessThan(10);
+  });
+
   it("a Submit while rows are still drawn saves what was typed and submits once", async () => {
     loaded(details({}, many()));
     typeInto("30003", "9");
