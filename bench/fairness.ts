@@ -1,7 +1,7 @@
-import { Agent, request } from "node:http";
+import { type Agent, request } from "node:http";
 import { API_ROOT, type GetTokenBody, Paths } from "../api/types.ts";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
-import { signInBody, startLoadServer } from "./load-client.ts";
+import { agentAt, signInBody, startLoadServer } from "./load-client.ts";
 import { ms, table, verdict } from "./report.ts";
 
 // One address floods the sign-in with anonymous guesses, twelve kept in flight
@@ -51,10 +51,6 @@ function signInFrom(agent: Agent, origin: string, payload: GetTokenBody): Promis
     req.end(JSON.stringify(payload));
   });
 }
-
-/** Keep-alive sockets that all leave from one local address. */
-const agentAt = (localAddress: string, sockets: number) =>
-  new Agent({ keepAlive: true, maxSockets: sockets, localAddress });
 
 export interface FairnessResult {
   hashConcurrency: number;

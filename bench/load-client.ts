@@ -13,6 +13,10 @@ export interface Reply {
   ms: number;
 }
 
+/** Keep-alive sockets that all leave from one local address (Linux routes all of 127/8 to loopback). */
+export const agentAt = (localAddress: string, sockets: number) =>
+  new Agent({ keepAlive: true, maxSockets: sockets, localAddress });
+
 /** Keep-alive connections, one per caller at most; a path without "/" is an API call. */
 export function client(origin: string, sockets: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: sockets });

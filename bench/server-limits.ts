@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { type Agent, request } from "node:http";
 import { API_ROOT, Paths } from "../api/types.ts";
 import { BUSY_RETRY_SECONDS, HASHING_BUSY } from "../server/hashing.ts";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { readSettings, uploadBodyLimit } from "../server/settings.ts";
-import { signInBody, startLoadServer } from "./load-client.ts";
+import { agentAt, signInBody, startLoadServer } from "./load-client.ts";
 import { mb, median, ms, table, verdict } from "./report.ts";
 
 // Two attacks on the stand-in server over loopback, each against its target.
@@ -73,8 +73,6 @@ function call(
   });
 }
 
-const agentAt = (localAddress: string, sockets: number) =>
-  new Agent({ keepAlive: true, maxSockets: sockets, localAddress });
 const tokenOf = (answer: Answer) => {
   try {
     return (JSON.parse(answer.body) as { Token?: string }).Token ?? "";
