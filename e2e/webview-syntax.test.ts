@@ -61,7 +61,6 @@ const scripts = readdirSync(assets).filter((file) => file.endsWith(".js"));
 describe(`the built scripts, for iOS ${OLDEST_IOS} and WebView ${OLDEST_ANDROID_WEBVIEW}`, () => {
   it("are there to check", () => {
     expect(scripts.some((file) => file.startsWith("main-"))).toBe(true);
-    expect(scripts.some((file) => file.startsWith("capacitor-"))).toBe(true);
   });
 
   it.each(scripts)("%s uses no newer syntax", (file) => {

@@ -1,5 +1,7 @@
 import { platform, usePlatform } from "./platform/index.ts";
+import { onNativeBackButton } from "./platform/native-back.ts";
 import { choosePlatform, insideNativeShell } from "./platform/select.ts";
+import { serviceAddressRefusal } from "./platform/serviceAddress.ts";
 import { errorText } from "./platform/shared.ts";
 import type { Platform } from "./platform/types.ts";
 import { closeOnBack } from "./shell/back.ts";
@@ -11,27 +13,6 @@ import { onDeviceReady, startApp } from "./start.ts";
 // platform's ready signal. Inside the native shell a build that cannot reach
 // its server, or a phone whose services fail to start, stops here with the
 // reason, rather than running on as something it is not.
-
-/** The native shell's part of the app, a chunk that only the phone fetches. */
-const nativeChunk = () => import("./platform/capacitor.ts");
-
-/** Android's back button inside the shell, for an app stopped before its platform runs. */
-function nativeBackButton(handler: () => boolean): void {
-  nativeChunk().then(
-    ({ onNativeBackButton }) => onNativeBackButton(handler),
-    () => {},
-  );
-}
-
-/** Why this phone build must not run, or null when it may. */
-async function nativeRefusal(serviceBaseAddress: string): Promise<string | null> {
-  try {
-    const { serviceAddressRefusal } = await nativeChunk();
-    return serviceAddressRefusal(serviceBaseAddress, location);
-  } catch (error) {
-    return `The app could not start on this phone: ${errorText(error)}`;
-  }
-}
 
 export async function launch(
   root: HTMLElement,
@@ -45,7 +26,7 @@ export async function launch(
   const {
     choose = choosePlatform,
     serviceBaseAddress = settings.serviceBaseAddress,
-    haltedBackButton = nativeBackButton,
+    haltedBackButton = onNativeBackButton,
   } = options;
   const native = insideNativeShell();
   // Stopped, the app still answers back: it closes the error dialog, then leaves.
@@ -53,7 +34,7 @@ export async function launch(
     haltWithError(root, text);
     if (native) haltedBackButton(closeOnBack);
   };
-  const refusal = native ? await nativeRefusal(serviceBaseAddress) : null;
+  const refusal = native ? serviceAddressRefusal(serviceBaseAddress, location) : null;
   if (refusal) {
     halt(refusal);
     return;

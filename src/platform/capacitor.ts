@@ -25,12 +25,6 @@ import {
   type RuntimePermissions,
 } from "./types.ts";
 
-// Launch asks this chunk, which a browser never fetches, for the rest of what
-// only the native shell runs: back on an app stopped at start-up, and the check
-// of the build's service address.
-export { onNativeBackButton } from "./native-back.ts";
-export { serviceAddressRefusal } from "./serviceAddress.ts";
-
 // The platform inside the native shell: requests go through the native HTTP
 // stack (no browser CORS, the phone's own certificate checks), identity and
 // push come from the phone, documents open in the phone's own browser.

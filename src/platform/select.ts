@@ -1,3 +1,4 @@
+import { createCapacitorPlatform } from "./capacitor.ts";
 import type { Platform } from "./types.ts";
 import { createWebPlatform } from "./web.ts";
 
@@ -14,8 +15,6 @@ export function insideNativeShell(): boolean {
 /** The native shell's platform inside the phone app, the browser's one elsewhere. */
 export async function choosePlatform(): Promise<Platform> {
   if (insideNativeShell()) {
-    // Loaded on demand so the browser build carries none of the native plugins.
-    const { createCapacitorPlatform } = await import("./capacitor.ts");
     return createCapacitorPlatform();
   }
   return createWebPlatform();

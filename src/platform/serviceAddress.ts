@@ -1,8 +1,7 @@
 import { namesThisDevice } from "./thisDevice.ts";
 
 // A phone build stops at start-up, with the reason, when its service address
-// can never reach the operator. Only the native shell asks, so this travels
-// in the shell's chunk.
+// can never reach the operator. Only the native shell asks.
 
 const CANT_REACH = "This build of the app can't reach the Tarvo server:";
 

@@ -1,13 +1,16 @@
 import { renderLogin } from "../signin/login.ts";
+import * as signedInScreens from "./signedIn.ts";
 
-// Every screen of the app, by its display operation. The sign-in screen comes
-// with the first download; the security-code screen and the signed-in ones
-// come in one chunk (signedIn.ts), fetched while the contractor types, whose
-// module exports each operation under the name of its entry.
+// Every screen of the app, by its display operation. All of their code comes
+// in the app's one script (one file packs tighter than several, and the app
+// fetched every screen while the contractor typed anyway); the security-code
+// screen and the signed-in ones wait for their style sheets, which come in a
+// chunk of their own so that the sign-in's first frame carries none of them.
+// signedIn.ts exports each operation under the name of its entry.
 
 export const eagerScreens = { renderLogin };
 
-const signedIn = () => import("./signedIn.ts");
+const signedIn = () => import("./signedInStyles.ts").then(() => signedInScreens);
 
 export const lazyScreens = {
   renderMFA: signedIn,

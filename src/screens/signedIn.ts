@@ -1,5 +1,4 @@
-// Every screen past the sign-in, as one chunk: the app fetches all of them
-// while the contractor types anyway, and one file packs tighter than several.
+// Every screen past the sign-in; their style sheets are in signedInStyles.ts.
 export { renderMFA } from "../signin/mfa.ts";
 export { renderDocuments } from "./documents/documents.ts";
 export { renderTaxEscrow } from "./earnings/escrow.ts";

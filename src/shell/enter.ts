@@ -2,7 +2,6 @@ import { renderFrame } from "./frame.ts";
 import { onceScreenShown } from "./host.ts";
 import { focusIntoMenu, isMenuOpen, pressMenuToggle } from "./menu.ts";
 import { appNav, type MenuKey } from "./sidemenu.ts";
-import "../styles/frame.css";
 
 // Every signed-in screen enters the same way, in this order: the frame with
 // the screen's controls, one press of the menu toggle (which closes a menu the

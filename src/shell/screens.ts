@@ -4,9 +4,9 @@ import { currentScreen, hidePreloader, showPreloader } from "./host.ts";
 import { exceptionText } from "./service.ts";
 
 // The display operations by name, so that the shell's side menu, dialogs and
-// sign-out can open screens without depending on the screen modules. The
-// signed-in screens come in a chunk of their own, fetched at idle while
-// the contractor signs in, so opening a screen rarely waits for the network.
+// sign-out can open screens without depending on the screen modules. A
+// signed-in screen waits for its chunk (their style sheets), fetched at idle
+// while the contractor signs in, so opening a screen rarely waits for the network.
 
 export interface DocumentReference {
   type: string;

@@ -16,6 +16,7 @@ import { signInCall } from "../shell/service.ts";
 import { app } from "../shell/session.ts";
 import { settings } from "../shell/settings.ts";
 import { authMarkup, enterPresses, field, keepFromSubmitting } from "./layout.ts";
+import { startNotificationStep } from "./notifications.ts";
 
 export const EMPTY_FIELDS_TEXT = "Please enter an email address and password to login...";
 
@@ -110,15 +111,8 @@ export function renderLogin(): void {
   });
   hidePreloader();
   // Nothing waits for the notification step and nothing of it shows, so it
-  // comes in a chunk of its own, asked for once the screen has had its frame:
-  // the sign-in is usable before it arrives. One that cannot be fetched is
-  // asked for again at the next display of this screen.
-  requestAnimationFrame(() => {
-    import("./notifications.ts").then(
-      ({ startNotificationStep }) => startNotificationStep(),
-      () => {},
-    );
-  });
+  // runs once the screen has had its frame: the sign-in is usable before it.
+  requestAnimationFrame(() => startNotificationStep());
   answerHeldTap();
 }
 

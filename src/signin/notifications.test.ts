@@ -1,20 +1,15 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake.ts";
 import { app } from "../shell/session.ts";
 import { startTestApp } from "../testing/harness.ts";
 import { PERMISSION_EXPLANATION } from "./notifications.ts";
 
-/**
- * The step comes in a chunk of its own, asked for in the sign-in screen's first
- * frame. Until that frame has run there is no import to settle, so the test
- * waits for a frame of its own (frames run in the order asked) before it.
- */
+/** The step runs after the sign-in screen's first frame: a frame of the test's own comes after it. */
 async function start(setup: (fake: FakePlatform) => void): Promise<FakePlatform> {
   const fake = startTestApp({ ready: false });
   setup(fake);
   fake.signalReady();
   await new Promise((frame) => requestAnimationFrame(frame));
-  await vi.dynamicImportSettled();
   return fake;
 }
 

@@ -4,7 +4,6 @@ import { enterScreen } from "../../shell/enter.ts";
 import { fillList, required } from "../../shell/fill.ts";
 import { type IconName, icon } from "../../shell/icons.ts";
 import { dataCall } from "../../shell/service.ts";
-import "../../styles/screens.css";
 import { type StatusMark, type StatusState, setMark, setState, statusIcon } from "../status.ts";
 import { formatComplianceDate } from "./expiry.ts";
 import { attachFileField, showUploadModal, uploadDialog } from "./upload.ts";

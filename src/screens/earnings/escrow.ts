@@ -5,7 +5,6 @@ import { enterScreen } from "../../shell/enter.ts";
 import { setText } from "../../shell/fill.ts";
 import { dataCall } from "../../shell/service.ts";
 import { settings } from "../../shell/settings.ts";
-import "../../styles/screens.css";
 import { setState, statusIcon } from "../status.ts";
 
 function escrowCard(): HTMLElement {

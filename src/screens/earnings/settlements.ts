@@ -4,7 +4,6 @@ import { enterScreen } from "../../shell/enter.ts";
 import { fillList } from "../../shell/fill.ts";
 import { dataCall } from "../../shell/service.ts";
 import { app } from "../../shell/session.ts";
-import "../../styles/screens.css";
 import { renderDocViewer } from "../documents/viewer.ts";
 import { toneIcon } from "../status.ts";
 import { settlementsSummary } from "./summary.ts";

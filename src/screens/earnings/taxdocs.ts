@@ -3,7 +3,6 @@ import { asText, h } from "../../shell/dom.ts";
 import { enterScreen } from "../../shell/enter.ts";
 import { fillList } from "../../shell/fill.ts";
 import { dataCall } from "../../shell/service.ts";
-import "../../styles/screens.css";
 import { renderDocViewer } from "../documents/viewer.ts";
 import { toneIcon } from "../status.ts";
 

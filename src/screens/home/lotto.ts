@@ -3,7 +3,6 @@ import { h } from "../../shell/dom.ts";
 import { enterScreen } from "../../shell/enter.ts";
 import { setText } from "../../shell/fill.ts";
 import { dataCall } from "../../shell/service.ts";
-import "../../styles/screens.css";
 import { toneIcon } from "../status.ts";
 import { LOTTO_NO_WIN_TEXT, lottoMessage, statCard } from "./dashboard.ts";
 

@@ -5,7 +5,6 @@ import { enterScreen } from "../../shell/enter.ts";
 import { icon } from "../../shell/icons.ts";
 import { dataCall } from "../../shell/service.ts";
 import { app, fullName } from "../../shell/session.ts";
-import "../../styles/screens.css";
 
 type Address = ContractorInfo["Address"];
 

@@ -4,7 +4,6 @@ import { enterScreen } from "../../shell/enter.ts";
 import type { IconName } from "../../shell/icons.ts";
 import { formatMailLink, formatTelLink } from "../../shell/links.ts";
 import { dataCall } from "../../shell/service.ts";
-import "../../styles/screens.css";
 import { toneIcon } from "../status.ts";
 
 export const IN_OFFICE_TEXT = "Status: In Office";

@@ -4,7 +4,6 @@ import { enterScreen } from "../../shell/enter.ts";
 import { setText } from "../../shell/fill.ts";
 import { dataCall } from "../../shell/service.ts";
 import { fillSummary, summaryCard } from "./request.ts";
-import "./payments.css";
 
 // A submitted request's summary and its confirmation number. The heading keeps
 // the words of success until the reply replaces them with the pay period.

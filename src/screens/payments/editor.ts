@@ -5,7 +5,6 @@ import { carriedRequest, requestButton, summaryCard } from "./request.ts";
 import { commitTyped, getPaymentDetailsData } from "./saves.ts";
 import { type Editor, openEditor } from "./state.ts";
 import { releaseSubmission, showWaiting } from "./submission.ts";
-import "./payments.css";
 
 // One payment request: its summary and an amount row per IC. Each opening
 // makes an editor of its own (state.ts), which its controls and its calls'

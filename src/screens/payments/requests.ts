@@ -6,7 +6,6 @@ import { screens } from "../../shell/screens.ts";
 import { dataCall } from "../../shell/service.ts";
 import { app } from "../../shell/session.ts";
 import { type NamedRequest, namedRequest, requestButton, requestCard } from "./request.ts";
-import "./payments.css";
 
 // The payment requests of one client and one year, and the way to a new one.
 // Neither chooser acts on its own: "Search" and "Create" read them.
