@@ -100,7 +100,7 @@ function inlineFirstFrame(): Plugin {
         delete bundle[deferred.fileName];
         const css = pageRelative(String(asset.source));
         const appSheet = pageRelative(String(deferred.source));
-        // The page's script finds the deferred sheet after the last comment opening.
+        // The page's script takes the deferred sheet from between the comment marks.
         if (/\/\*|\*\//.test(css + appSheet)) {
           throw new Error("index.html: a built sheet holds a comment mark");
         }
