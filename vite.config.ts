@@ -48,14 +48,19 @@ const sha256 = (text: string) => createHash("sha256").update(text).digest("base6
 
 /**
  * Adds the hash of each inline element of this kind in the page to its
- * directive: the hash is of the exact text between the tags, so whatever the
- * build writes there (or a later edit of the page's source) is allowed as it
- * stands, and nothing else.
+ * directive, and of each of `more`, a text a script of the page writes into an
+ * element of this kind: the hash is of the exact text, so whatever the build
+ * writes there (or a later edit of the page's source) is allowed as it stands,
+ * and nothing else.
  */
-function allowInline(html: string, tag: "script" | "style"): string {
-  const hashes = [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map(
-    (found) => ` &#39;sha256-${sha256(found[1] ?? "")}&#39;`,
-  );
+function allowInline(html: string, tag: "script" | "style", more: string[] = []): string {
+  const texts = [
+    ...[...html.matchAll(new RegExp(`<${tag}(?: type="module")?>([\\s\\S]*?)</${tag}>`, "g"))].map(
+      (found) => found[1] ?? "",
+    ),
+    ...more,
+  ];
+  const hashes = texts.map((text) => ` &#39;sha256-${sha256(text)}&#39;`);
   return html.replace(
     new RegExp(`${tag}-src &#39;self&#39;|${tag}-src 'self'`),
     (src) => `${src}${hashes.join("")}`,
@@ -63,11 +68,15 @@ function allowInline(html: string, tag: "script" | "style"): string {
 }
 
 // The sign-in screen's style sheet goes into the page itself: a separate file
-// would hold back the first paint by a round trip. The app's script goes in as
-// an address that the page's inline script imports after the first frame (see
-// earlyTaps.ts), so that nothing of it runs before the screen is painted.
-// Hashes of both inline elements join the policy, and the sheet's file is left
-// out of the build.
+// would hold back the first paint by a round trip. The rest of the app's own
+// sheet (DEFERRED_SHEET: the dialogs, the busy indicator) goes in as that
+// sheet's closing comment, and the app's script as an address: the page's
+// inline script, written at the end of the body, makes a sheet of the one and
+// imports the other after the first frame (see earlyTaps.ts), so that the
+// frame parses, styles and runs only what it draws. Hashes of the inline
+// elements and of the deferred sheet join the policy, and the sheets' files are
+// left out of the build.
+const DEFERRED_SHEET = fileURLToPath(new URL("./src/styles/deferred.css", import.meta.url));
 function inlineFirstFrame(): Plugin {
   return {
     name: "inline-first-frame",
@@ -81,27 +90,58 @@ function inlineFirstFrame(): Plugin {
         const asset = link?.[1] ? bundle[link[1]] : undefined;
         const app =
           /<script type="module"[^>]*src="(\.\/assets\/[^"]+\.js)"[^>]*><\/script>\s*/.exec(html);
-        if (!link || !asset || asset.type !== "asset" || !app?.[1]) {
-          throw new Error("index.html: expected the app's script and style sheet to inline");
-        }
-        // Addresses in the sheet were relative to assets/; in the page they are relative to it.
-        const css = String(asset.source).replace(
-          /url\((["']?)(?![a-z]+:|\/)([^)"']+)\1\)/g,
-          (_m, quote: string, path: string) =>
-            `url(${quote}./assets/${path.replace(/^\.\//, "")}${quote})`,
+        const deferred = Object.values(bundle).find(
+          (file) => file.type === "asset" && file.originalFileNames.includes("styles/deferred.css"),
         );
+        if (!link || !asset || asset.type !== "asset" || !app?.[1] || deferred?.type !== "asset") {
+          throw new Error("index.html: expected the app's script and style sheets to inline");
+        }
         delete bundle[link[1] as string];
+        delete bundle[deferred.fileName];
+        const css = pageRelative(String(asset.source));
+        const appSheet = pageRelative(String(deferred.source));
+        // The page's script takes the deferred sheet from between the comment marks.
+        if (/\/\*|\*\//.test(css + appSheet)) {
+          throw new Error("index.html: a built sheet holds a comment mark");
+        }
         // Minified: it comes with every load of the page, before its first frame.
-        const script = minifySync("page.js", pageScript(app[1]), {
+        const { code: script, errors } = minifySync("page.js", pageScript(app[1]), {
           compress: true,
           mangle: true,
-        }).code;
+        });
+        if (errors.length > 0 || !script)
+          throw new Error(`index.html: the page's script: ${errors[0]?.message}`);
         const page = html
           .replace(app[0], "")
-          .replace(link[0], () => `<style>${css}</style>\n    <script>${script}</script>`);
-        return allowInline(allowInline(page, "style"), "script");
+          .replace(link[0], () => `<style>${css}/*${appSheet}*/</style>`)
+          .replace("</body>", () => `<script type="module">${script}</script></body>`);
+        return allowInline(allowInline(page, "style", [appSheet]), "script");
       },
     },
+  };
+}
+
+/** Addresses in a built sheet are relative to assets/; in the page they are relative to it. */
+function pageRelative(css: string): string {
+  return css
+    .trim()
+    .replace(
+      /url\((["']?)(?![a-z]+:|\/)([^)"']+)\1\)/g,
+      (_m, quote: string, path: string) =>
+        `url(${quote}./assets/${path.replace(/^\.\//, "")}${quote})`,
+    );
+}
+
+// Without a build, the page has no inline sheet or script: the app's script
+// brings app.css, and the deferred sheet comes as a plain link.
+function deferredSheetInDev(): Plugin {
+  return {
+    name: "deferred-sheet-in-dev",
+    apply: "serve",
+    transformIndexHtml: (_html, { filename }) =>
+      basename(filename) === "index.html"
+        ? [{ tag: "link", attrs: { rel: "stylesheet", href: "/styles/deferred.css" } }]
+        : [],
   };
 }
 
@@ -260,6 +300,7 @@ export default defineConfig(({ mode }) => {
       prerenderFirstFrame(),
       contentSecurityPolicy(env.VITE_API_BASE),
       inlineFirstFrame(),
+      deferredSheetInDev(),
       secondMinifyPass(),
     ],
     build: {
@@ -274,6 +315,8 @@ export default defineConfig(({ mode }) => {
         input: {
           main: fileURLToPath(new URL("./src/index.html", import.meta.url)),
           privacy: fileURLToPath(new URL("./src/privacy.html", import.meta.url)),
+          // Its own file, not part of the page's inline sheet: see inlineFirstFrame.
+          deferred: DEFERRED_SHEET,
         },
       },
     },

@@ -21,7 +21,7 @@ function sizeRow(file: string, bytes: Buffer): SizeRow {
 /** Scripts and style sheets written into a page: "index.html <style>", counted as files are. */
 function inlineRows(distDir: string, path: string): SizeRow[] {
   const html = readFileSync(path, "utf8");
-  return [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((found) =>
+  return [...html.matchAll(/<(script|style)(?: type="module")?>([\s\S]*?)<\/\1>/g)].map((found) =>
     sizeRow(`${relative(distDir, path)} <${found[1]}>`, Buffer.from(found[2] ?? "")),
   );
 }

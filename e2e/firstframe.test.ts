@@ -67,4 +67,44 @@ describe("the first frame", () => {
       await context.close();
     }
   });
+
+  it("answers a tap on Login with empty fields, made before the app's script has run, with a dialog drawn as the app draws it", async () => {
+    const context = await stage.browser.newContext({ viewport: PHONE, isMobile: true });
+    try {
+      const page = await context.newPage();
+      let release = () => {};
+      const released = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(APP_SCRIPT, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(`${stage.origin}/`, { waitUntil: "commit" });
+      await page.click("#loginBttn");
+      release();
+      const dialog = page.locator("#loginModal[open]");
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain("Please enter an email address and password");
+      // The dialog's own look, not the browser's plain one: rounded, borderless,
+      // inside the phone's width, with its footer's button on the right.
+      const look = await dialog.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        const button = el.querySelector(".modal-footer button")?.getBoundingClientRect();
+        return {
+          radius: style.borderTopLeftRadius,
+          border: style.borderTopWidth,
+          width: box.width,
+          buttonRight: box.right - (button?.right ?? 0),
+        };
+      });
+      expect(look.radius).toBe("14px");
+      expect(look.border).toBe("0px");
+      expect(look.width).toBeLessThan(PHONE.width * 0.93);
+      expect(look.buttonRight).toBeLessThan(24);
+    } finally {
+      await context.close();
+    }
+  });
 });
