@@ -642,6 +642,15 @@ describe("a large request, drawn a slice at a time", () => {
     [...el("paymentsGrid").querySelectorAll<HTMLElement>("tr[data-icid]")].map(
       (row) => row.dataset.icid,
     );
+  /** Right after the first of the later tasks has put its rows in. */
+  const laterRowsBegun = () =>
+    new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(el("paymentsGrid"), { childList: true });
+    });
   const allDrawn = async () => {
     for (let turn = 0; turn < 100 && drawnIcids().length < ICS; turn++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -678,7 +687,7 @@ describe("a large request, drawn a slice at a time", () => {
     expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
   });
 
-  it("draws the later rows in a few tasks of one size, at most 100 rows each, in order", async () => {
+  it("draws the later rows in tasks of at most 60 rows, in order", async () => {
     const large = Array.from({ length: 600 }, (_, i) => ({
       ICID: String(40_000 + i),
       FullName: `Contractor ${i}`,
@@ -697,8 +706,8 @@ describe("a large request, drawn a slice at a time", () => {
     }
     observer.disconnect();
     expect(drawnIcids()).toEqual(large.map((p) => p.ICID));
-    // The first rows, then 576 in six parts of 96.
-    expect(parts).toEqual([24, 96, 96, 96, 96, 96, 96]);
+    // The first rows, then 576 in tasks of 60, the last one what is left.
+    expect(parts).toEqual([24, ...Array(9).fill(60), 36]);
   });
 
   it("draws nothing more before the frame that shows the first rows", async () => {
@@ -732,10 +741,7 @@ describe("a large request, drawn a slice at a time", () => {
 
   it("a reload while rows are still drawn leaves every IC once, in its order, with its amounts", async () => {
     loaded(details({}, many()));
-    // Part of the way: the first reply's later rows have begun to come.
-    for (let turn = 0; turn < 100 && drawnIcids().length <= 24; turn++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
+    await laterRowsBegun();
     expect(drawnIcids().length).toBeLessThan(ICS);
     typeInto("30001", "1.50");
     commit("30001");
