@@ -7,7 +7,7 @@ import type { Editor, RowDraw } from "./state.ts";
 // first rows are usable at once, in the reply's own task, and the rest follow
 // in later tasks, so a large request never holds the page in one long task.
 // A frame that follows a change to the table prepaints and paints all of it,
-// so the later rows come in tasks that one frame waits for, several at a time:
+// so the later rows come in tasks that one frame waits for, two at a time:
 // each makes its rows off the page, puts them in together and lays the table
 // out at once, leaving the frame only the painting.
 // The row holding the focus is never moved or taken out while listed (a
@@ -17,16 +17,14 @@ import type { Editor, RowDraw } from "./state.ts";
 /** New rows made in the reply's own task: more than a phone's first screen shows. */
 const FIRST_SLICE = 24;
 /**
- * The most new rows one later task makes. Their styles and layout cost about
- * as much as the rows it brings (the rows already on the page add little).
+ * The most new rows one later task makes: at least this many, and as many as
+ * are drawn already. Their styles and layout cost about as much as the rows
+ * it brings, and the rows already on the page add to it as they grow: larger
+ * tasks for a larger table keep those few.
  */
-const SLICE = 60;
-/**
- * The most new rows the tasks before one frame make, which that frame
- * prepaints and paints with the rest of the table; a key typed meanwhile
- * shows after them.
- */
-const FRAME_ROWS = 180;
+const SLICE = 100;
+/** Past this, the task itself grows too long. */
+const MAX_SLICE = 120;
 /** A row that is only brought up to date costs about this share of a new one. */
 const UPDATE_COST = 0.05;
 
@@ -59,7 +57,7 @@ export function drawRows(editor: Editor, payments: PaymentEntry[], load: number)
   }
   // After the frame that shows the first rows, and behind what that frame's
   // own callbacks ask for: nothing later delays those rows.
-  requestAnimationFrame(() => afterYield(() => drawLater(editor, draw)));
+  requestAnimationFrame(() => afterYield(() => afterYield(() => drawLater(editor, draw))));
 }
 
 /** Draws on at least through the entry of `icid`, at once: Enter has just moved there. */
@@ -74,26 +72,25 @@ export function drawThrough(editor: Editor, icid: string): void {
 }
 
 /**
- * The next rows, up to a frame's worth, in tasks of about the same size. All
- * are asked for before the first changes the table, so they come ahead of
- * the frame that change asks for, and that frame paints them all.
+ * The next rows, in tasks of about the same size. Each asks for the next
+ * before it changes the table, so the next comes ahead of the frame that
+ * change asks for: one frame paints the rows of two tasks.
  */
 function drawLater(editor: Editor, draw: RowDraw): void {
+  // A newer reply started its own draw, and a left editor draws no more.
+  if (editor.drawing !== draw || !editor.grid.isConnected) return;
   const left = draw.entries.length - draw.next;
-  const rows = Math.min(left, FRAME_ROWS);
-  const tasks = Math.ceil(rows / SLICE);
-  const size = Math.ceil(rows / tasks);
-  for (let task = 1; task <= tasks; task++) {
-    afterYield(() => {
-      // A newer reply started its own draw, and a left editor draws no more.
-      if (editor.drawing !== draw || !editor.grid.isConnected) return;
-      drawEntries(editor, draw, size);
-      // Laid out now, in this task, so the frame has only to paint.
-      void editor.grid.offsetHeight;
-      if (draw.next >= draw.entries.length) editor.drawing = null;
-      else if (task === tasks) drawLater(editor, draw);
-    });
+  if (left <= 0) {
+    editor.drawing = null;
+    return;
   }
+  const most = Math.min(Math.max(SLICE, draw.next), MAX_SLICE);
+  const size = Math.ceil(left / Math.ceil(left / most));
+  if (left > size) afterYield(() => drawLater(editor, draw));
+  drawEntries(editor, draw, size);
+  // Laid out now, in this task, so the frame has only to paint.
+  void editor.grid.offsetHeight;
+  if (draw.next >= draw.entries.length) editor.drawing = null;
 }
 
 /**
