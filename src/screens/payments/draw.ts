@@ -17,14 +17,11 @@ import type { Editor, RowDraw } from "./state.ts";
 /** New rows made in the reply's own task: more than a phone's first screen shows. */
 const FIRST_SLICE = 24;
 /**
- * The most new rows one later task makes: at least this many, and as many as
- * are drawn already. Their styles and layout cost about as much as the rows
- * it brings, and the rows already on the page add to it as they grow: larger
- * tasks for a larger table keep those few.
+ * The most new rows one later task makes. Their styles and layout cost about
+ * as much as the rows it brings (the rows already on the page add less), and
+ * more would make that task too long. The rows left are shared out evenly.
  */
 const SLICE = 100;
-/** Past this, the task itself grows too long. */
-const MAX_SLICE = 120;
 /** A row that is only brought up to date costs about this share of a new one. */
 const UPDATE_COST = 0.05;
 
@@ -84,8 +81,7 @@ function drawLater(editor: Editor, draw: RowDraw): void {
     editor.drawing = null;
     return;
   }
-  const most = Math.min(Math.max(SLICE, draw.next), MAX_SLICE);
-  const size = Math.ceil(left / Math.ceil(left / most));
+  const size = Math.ceil(left / Math.ceil(left / SLICE));
   if (left > size) afterYield(() => drawLater(editor, draw));
   drawEntries(editor, draw, size);
   // Laid out now, in this task, so the frame has only to paint.

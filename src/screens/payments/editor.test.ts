@@ -687,7 +687,7 @@ describe("a large request, drawn a slice at a time", () => {
     expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
   });
 
-  it("draws the later rows in tasks of 100 to 120 rows, evenly, in order", async () => {
+  it("draws the later rows evenly, in tasks of at most 100 rows, in order", async () => {
     const large = Array.from({ length: 600 }, (_, i) => ({
       ICID: String(40_000 + i),
       FullName: `Contractor ${i}`,
@@ -706,9 +706,8 @@ describe("a large request, drawn a slice at a time", () => {
     }
     observer.disconnect();
     expect(drawnIcids()).toEqual(large.map((p) => p.ICID));
-    // At least 100 rows, and up to as many as are drawn, to at most 120;
-    // those left shared out evenly.
-    expect(parts).toEqual([24, 96, 120, 120, 120, 120]);
+    // The first rows, then the 576 left in six tasks of 96.
+    expect(parts).toEqual([24, 96, 96, 96, 96, 96, 96]);
   });
 
   it("draws nothing more before the frame that shows the first rows", async () => {
