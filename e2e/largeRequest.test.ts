@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { openMenuItem, signInAs, useStage } from "./harness.ts";
+import { draftWithManyIcs } from "./manyIcs.ts";
 
 // A request with many ICs, whose rows are still coming while the contractor
 // types: a phone's slower processor is stood in for by Chromium's throttling.
@@ -13,22 +14,7 @@ const ICS = 600;
 let order: string[] = [];
 
 beforeAll(() => {
-  const { payments, contractors } = stage.server.repos;
-  const contractor = contractors.byIcnum(compliant.icnum)!;
-  const ics = Array.from({ length: ICS }, (_, i) => ({
-    icid: String(70_000 + i),
-    fullName: `Long Contractor ${i + 1}`,
-  }));
-  payments.addClient(CLIENT, "2023-07-01", ics);
-  // First in the chooser, so the list shows its draft without a search.
-  stage.server.db
-    .prepare("INSERT INTO clients (contractor_id, position, name) VALUES (?, -1, ?)")
-    .run(contractor.id, CLIENT);
-  const draft = payments.openDraft(CLIENT)!;
-  ics.forEach((ic, i) => {
-    payments.setAmount(draft, ic.icid, 1_000 + i);
-  });
-  order = payments.details(draft).Payments.map((p) => String(p.ICID));
+  order = draftWithManyIcs(stage.server, compliant.icnum, CLIENT, ICS);
 });
 
 const drawnIcids = (page: Page) =>
