@@ -726,6 +726,36 @@ describe("a large request, drawn a slice at a time", () => {
     expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
   });
 
+  it("Enter on the last row drawn, at every moment of the draw, moves to the next IC's amount, selected", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    loaded(details({}, many()));
+    for (const frame of frames.splice(0)) frame(performance.now());
+    // One task at a time, so Enter comes between every two of the draw's.
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+    for (let turn = 0; turn < 12 && drawnIcids().length < ICS; turn++) {
+      const last = drawnIcids().at(-1)!;
+      const next = String(Number(last) + 1);
+      pressEnter(last);
+      expect(document.activeElement, `Enter on ${last}`).toBe(field(next));
+      expect(field(next).selectionEnd).toBe(field(next).value.length);
+      await nextTask();
+    }
+    await allDrawn();
+    expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
+  });
+
   it("a Submit while rows are still drawn saves what was typed and submits once", async () => {
     loaded(details({}, many()));
     typeInto("30003", "9");
