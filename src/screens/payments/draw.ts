@@ -28,10 +28,8 @@ const UPDATE_COST = 0.05;
 export function drawRows(editor: Editor, payments: PaymentEntry[], load: number): void {
   const listed = new Set(payments.map((item) => asText(item.ICID)));
   const header = editor.grid.tHead;
-  // Gone ICs go first, so every row still on the page stays listed; rows an
-  // earlier draw made off the page are this draw's to place, or to drop.
-  const earlier = editor.drawing?.waiting.children ?? [];
-  for (const child of [...editor.grid.children, ...earlier]) {
+  // Gone ICs go first, so every row still on the page stays listed.
+  for (const child of [...editor.grid.children]) {
     if (child === header) continue;
     const icid = (child as HTMLElement).dataset.icid ?? "";
     if (!listed.has(icid) || editor.rows.get(icid)?.row !== child) {
@@ -50,7 +48,6 @@ export function drawRows(editor: Editor, payments: PaymentEntry[], load: number)
   editor.order = [...listed];
   editor.drawing = draw;
   drawEntries(editor, draw, FIRST_SLICE);
-  putWaiting(editor, draw);
   if (draw.next >= draw.entries.length) {
     editor.drawing = null;
     return;
@@ -65,51 +62,36 @@ export function drawThrough(editor: Editor, icid: string): void {
   const draw = editor.drawing;
   if (!draw) return;
   const index = draw.entries.findIndex((item, at) => at >= draw.next && asText(item.ICID) === icid);
-  // Only that far, after the rows made so far, all of which go in now, in
-  // order: the tasks under way draw the rest.
-  if (index >= 0) drawEntries(editor, draw, 0, index + 1);
-  putWaiting(editor, draw);
+  if (index < 0) return;
+  // Only that far: the tasks under way draw the rest.
+  drawEntries(editor, draw, 0, index + 1);
+  if (draw.next >= draw.entries.length) editor.drawing = null;
 }
 
 /**
- * Makes the next two tasks' rows off the page, in a task that changes nothing
- * on it, then puts them in, a task's share at a time. Each task asks for the
- * next before it changes the table, so the next comes ahead of the frame that
- * change asks for: one frame paints the rows of both.
+ * The next rows, in tasks of about the same size. Each asks for the next
+ * before it changes the table, so the next comes ahead of the frame that
+ * change asks for: one frame paints the rows of two tasks.
  */
 function drawLater(editor: Editor, draw: RowDraw): void {
   // A newer reply started its own draw, and a left editor draws no more.
-  if (!current(editor, draw)) return;
+  if (editor.drawing !== draw || !editor.grid.isConnected) return;
   const left = draw.entries.length - draw.next;
   if (left <= 0) {
     editor.drawing = null;
     return;
   }
   const size = Math.ceil(left / Math.ceil(left / SLICE));
-  drawEntries(editor, draw, 2 * size);
-  putInPart(editor, draw, size);
-}
-
-function putInPart(editor: Editor, draw: RowDraw, size: number): void {
-  afterYield(() => {
-    if (!current(editor, draw)) return;
-    if (draw.waiting.childNodes.length > size) putInPart(editor, draw, size);
-    else afterYield(() => drawLater(editor, draw));
-    const part = document.createDocumentFragment();
-    for (let n = 0; n < size && draw.waiting.firstChild; n++) part.append(draw.waiting.firstChild);
-    editor.grid.insertBefore(part, draw.cursor);
-    // Laid out now, in this task, so the frame has only to paint.
-    void editor.grid.offsetHeight;
-  });
-}
-
-function current(editor: Editor, draw: RowDraw): boolean {
-  return editor.drawing === draw && editor.grid.isConnected;
+  if (left > size) afterYield(() => drawLater(editor, draw));
+  drawEntries(editor, draw, size);
+  // Laid out now, in this task, so the frame has only to paint.
+  void editor.grid.offsetHeight;
+  if (draw.next >= draw.entries.length) editor.drawing = null;
 }
 
 /**
  * Draws entries for `budget` new rows' worth of work, and on through entry
- * `through` - 1. New rows are made off the page, to go in together.
+ * `through` - 1. New rows are made off the page and go in together.
  */
 function drawEntries(editor: Editor, draw: RowDraw, budget: number, through = 0): void {
   const focused = document.activeElement;
@@ -123,8 +105,7 @@ function drawEntries(editor: Editor, draw: RowDraw, budget: number, through = 0)
     draw.seen.add(icid);
     let drawn = first ? editor.rows.get(icid) : undefined;
     if (drawn) {
-      // One made off the page by an earlier draw costs as much as a new one.
-      spent += drawn.row.parentNode === editor.grid ? UPDATE_COST : 1;
+      spent += UPDATE_COST;
       setName(drawn, asText(item.FullName));
       if (drawn.field !== focused && showsServerAmount(editor, icid, draw.load)) {
         setAmount(drawn, asText(item.Amount));
@@ -136,6 +117,7 @@ function drawEntries(editor: Editor, draw: RowDraw, budget: number, through = 0)
     }
     place(editor, draw, drawn.row, focusedRow);
   }
+  putWaiting(editor, draw);
 }
 
 /**
