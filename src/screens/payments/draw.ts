@@ -1,11 +1,15 @@
 import type { PaymentEntry } from "../../../api/types.ts";
 import { asText } from "../../shell/dom.ts";
-import { type AmountRow, createPaymentRequestRow, setAmount, setName } from "./rows.ts";
+import { createPaymentRequestRow, setAmount, setName } from "./rows.ts";
 import type { Editor, RowDraw } from "./state.ts";
 
-// Brings the rows in line with a details reply, in place and keyed by IC, a
-// slice at a time: the first rows are usable at once and the rest follow
-// between frames, so a large request never holds the page in one long task.
+// Brings the rows in line with a details reply, in place and keyed by IC: the
+// first rows are usable at once, in the reply's own task, and the rest follow
+// in later tasks, so a large request never holds the page in one long task.
+// A frame that follows a change to the table prepaints and paints all of it,
+// so the later rows come in tasks that one frame waits for, two at a time:
+// each makes its rows off the page, puts them in together and lays the table
+// out at once, leaving the frame only the painting.
 // The row holding the focus is never moved or taken out while listed (a
 // detached field loses the focus and the contractor's next keys); a field
 // being typed into, or whose save is unanswered, keeps what was typed.
@@ -13,16 +17,11 @@ import type { Editor, RowDraw } from "./state.ts";
 /** New rows made in the reply's own task: more than a phone's first screen shows. */
 const FIRST_SLICE = 24;
 /**
- * New rows made in each later task: at least this many, and half as many as are
- * drawn already. The frame after each slice lays out and prepaints the whole
- * table again (table sections, fixed column widths and skipped sections spare
- * none of it), so slices of one size would cost ever more as rows are drawn:
- * growing ones keep those frames few for a large request, while a frame that
- * styles more new rows than this would grow too long at 200 ICs.
+ * The most new rows one later task makes. Their styles and layout cost about
+ * as much as the rows it brings (the rows already on the page add less), and
+ * more would make that task too long. The rows left are shared out evenly.
  */
-const SLICE = 40;
-/** The most new rows one task makes: the frame after it styles them all at once. */
-const MAX_SLICE = 160;
+const SLICE = 100;
 /** A row that is only brought up to date costs about this share of a new one. */
 const UPDATE_COST = 0.05;
 
@@ -44,10 +43,18 @@ export function drawRows(editor: Editor, payments: PaymentEntry[], load: number)
     next: 0,
     cursor: header ? header.nextSibling : editor.grid.firstChild,
     seen: new Set(),
+    waiting: document.createDocumentFragment(),
   };
   editor.order = [...listed];
   editor.drawing = draw;
-  drawSlice(editor, draw, FIRST_SLICE);
+  drawEntries(editor, draw, FIRST_SLICE);
+  if (draw.next >= draw.entries.length) {
+    editor.drawing = null;
+    return;
+  }
+  // After the frame that shows the first rows, and behind what that frame's
+  // own callbacks ask for: nothing later delays those rows.
+  requestAnimationFrame(() => afterYield(() => afterYield(() => drawLater(editor, draw))));
 }
 
 /** Draws on at least through the entry of `icid`, at once: Enter has just moved there. */
@@ -56,24 +63,36 @@ export function drawThrough(editor: Editor, icid: string): void {
   if (!draw) return;
   const index = draw.entries.findIndex((item, at) => at >= draw.next && asText(item.ICID) === icid);
   if (index < 0) return;
-  // Only that far: the slices already under way draw the rest.
+  // Only that far: the tasks under way draw the rest.
   drawEntries(editor, draw, 0, index + 1);
   if (draw.next >= draw.entries.length) editor.drawing = null;
 }
 
-function drawSlice(editor: Editor, draw: RowDraw, budget: number): void {
-  // A newer reply started its own draw: this one's rows are its to place.
-  if (editor.drawing !== draw) return;
-  drawEntries(editor, draw, budget);
-  if (draw.next < draw.entries.length) {
-    const next = Math.min(Math.max(SLICE, Math.round(draw.next / 2)), MAX_SLICE);
-    afterYield(() => drawSlice(editor, draw, next));
-  } else {
+/**
+ * The next rows, in tasks of about the same size. Each asks for the next
+ * before it changes the table, so the next comes ahead of the frame that
+ * change asks for: one frame paints the rows of two tasks.
+ */
+function drawLater(editor: Editor, draw: RowDraw): void {
+  // A newer reply started its own draw, and a left editor draws no more.
+  if (editor.drawing !== draw || !editor.grid.isConnected) return;
+  const left = draw.entries.length - draw.next;
+  if (left <= 0) {
     editor.drawing = null;
+    return;
   }
+  const size = Math.ceil(left / Math.ceil(left / SLICE));
+  if (left > size) afterYield(() => drawLater(editor, draw));
+  drawEntries(editor, draw, size);
+  // Laid out now, in this task, so the frame has only to paint.
+  void editor.grid.offsetHeight;
+  if (draw.next >= draw.entries.length) editor.drawing = null;
 }
 
-/** Draws entries for `budget` new rows' worth of work, and on through entry `through` - 1. */
+/**
+ * Draws entries for `budget` new rows' worth of work, and on through entry
+ * `through` - 1. New rows are made off the page and go in together.
+ */
 function drawEntries(editor: Editor, draw: RowDraw, budget: number, through = 0): void {
   const focused = document.activeElement;
   const focusedRow = focused instanceof HTMLElement ? focused.closest("tr") : null;
@@ -96,18 +115,33 @@ function drawEntries(editor: Editor, draw: RowDraw, budget: number, through = 0)
       drawn = createPaymentRequestRow(item, editor.pattern);
       if (first) editor.rows.set(icid, drawn);
     }
-    place(editor, draw, drawn, focusedRow);
+    place(editor, draw, drawn.row, focusedRow);
   }
+  putWaiting(editor, draw);
 }
 
-/** Puts the row at the cursor; the focused row stays where it is, the next rows go after it. */
-function place(editor: Editor, draw: RowDraw, drawn: AmountRow, focusedRow: Element | null): void {
-  const { row } = drawn;
-  if (row === draw.cursor || (row === focusedRow && row.parentElement === editor.grid)) {
-    draw.cursor = row.nextSibling;
-  } else {
-    editor.grid.insertBefore(row, draw.cursor);
+/**
+ * Puts the row at the cursor, after the new rows waiting to go there. A row
+ * on the page stays on it: the rows waiting go in before it, and the focused
+ * row stays where it is, the next rows going after it.
+ */
+function place(
+  editor: Editor,
+  draw: RowDraw,
+  row: HTMLTableRowElement,
+  focusedRow: Element | null,
+): void {
+  if (row.parentNode !== editor.grid) {
+    draw.waiting.append(row);
+    return;
   }
+  putWaiting(editor, draw);
+  if (row === draw.cursor || row === focusedRow) draw.cursor = row.nextSibling;
+  else editor.grid.insertBefore(row, draw.cursor);
+}
+
+function putWaiting(editor: Editor, draw: RowDraw): void {
+  if (draw.waiting.firstChild) editor.grid.insertBefore(draw.waiting, draw.cursor);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PaymentEntry } from "../../../api/types.ts";
 import type { FakePlatform, SentRequest } from "../../platform/fake.ts";
 import { switchMenu } from "../../shell/menu.ts";
@@ -642,6 +642,15 @@ describe("a large request, drawn a slice at a time", () => {
     [...el("paymentsGrid").querySelectorAll<HTMLElement>("tr[data-icid]")].map(
       (row) => row.dataset.icid,
     );
+  /** Right after the first of the later tasks has put its rows in. */
+  const laterRowsBegun = () =>
+    new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(el("paymentsGrid"), { childList: true });
+    });
   const allDrawn = async () => {
     for (let turn = 0; turn < 100 && drawnIcids().length < ICS; turn++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -678,32 +687,73 @@ describe("a large request, drawn a slice at a time", () => {
     expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
   });
 
-  it("draws each later slice with at least half as many rows as are drawn already, 40 to 160", async () => {
+  it("draws the later rows evenly, in tasks of at most 100 rows, in order", async () => {
     const large = Array.from({ length: 600 }, (_, i) => ({
       ICID: String(40_000 + i),
       FullName: `Contractor ${i}`,
       Amount: "1.00",
     }));
-    const counts: number[] = [];
-    // Each slice is a task of its own: the observer notes the rows after each.
-    const observer = new MutationObserver(() => counts.push(drawnIcids().length));
-    loaded(details({}, large));
-    counts.push(drawnIcids().length);
+    // The observer notes the rows after each task that added some.
+    const parts: number[] = [];
+    const observer = new MutationObserver(() => {
+      parts.push(drawnIcids().length - parts.reduce((sum, part) => sum + part, 0));
+    });
+    open();
     observer.observe(el("paymentsGrid"), { childList: true });
+    answerDetails(details({}, large));
     for (let turn = 0; turn < 100 && drawnIcids().length < large.length; turn++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     observer.disconnect();
-    const slices = counts.slice(1).map((count, at) => [counts[at]!, count - counts[at]!]);
-    // The last slice draws what is left.
-    for (const [drawn, slice] of slices.slice(0, -1)) {
-      expect(slice, `after ${drawn} rows`).toBeGreaterThanOrEqual(
-        Math.min(Math.max(40, drawn / 2), 160),
-      );
-      expect(slice, `after ${drawn} rows`).toBeLessThanOrEqual(160);
+    expect(drawnIcids()).toEqual(large.map((p) => p.ICID));
+    // The first rows, then the 576 left in six tasks of 96.
+    expect(parts).toEqual([24, 96, 96, 96, 96, 96, 96]);
+  });
+
+  it("draws nothing more before the frame that shows the first rows", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const held = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    loaded(details({}, many()));
+    const first = drawnIcids().length;
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(drawnIcids()).toHaveLength(first);
+    held.mockRestore();
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await allDrawn();
+    expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
+  });
+
+  it("Enter on the last row drawn, at every moment of the draw, moves to the next IC's amount, selected", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    loaded(details({}, many()));
+    for (const frame of frames.splice(0)) frame(performance.now());
+    // One task at a time, so Enter comes between every two of the draw's.
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+    for (let turn = 0; turn < 12 && drawnIcids().length < ICS; turn++) {
+      const last = drawnIcids().at(-1)!;
+      const next = String(Number(last) + 1);
+      pressEnter(last);
+      expect(document.activeElement, `Enter on ${last}`).toBe(field(next));
+      expect(field(next).selectionEnd).toBe(field(next).value.length);
+      await nextTask();
     }
-    expect(counts.at(-1)).toBe(large.length);
-    expect(slices.length).toBeLessThan(10);
+    await allDrawn();
+    expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
   });
 
   it("a Submit while rows are still drawn saves what was typed and submits once", async () => {
@@ -721,6 +771,8 @@ describe("a large request, drawn a slice at a time", () => {
 
   it("a reload while rows are still drawn leaves every IC once, in its order, with its amounts", async () => {
     loaded(details({}, many()));
+    await laterRowsBegun();
+    expect(drawnIcids().length).toBeLessThan(ICS);
     typeInto("30001", "1.50");
     commit("30001");
     answerSave();
@@ -732,6 +784,32 @@ describe("a large request, drawn a slice at a time", () => {
       reordered.every((p) => field(p.ICID).value === p.Amount),
       "every amount the reload's",
     ).toBe(true);
+  });
+
+  it("a reload while rows are still drawn keeps the field being typed into, its text and the focus", async () => {
+    loaded(details({}, many()));
+    typeInto("30002", "2");
+    commit("30002");
+    answerSave();
+    const typed = field("30005");
+    typeInto("30005", "77");
+    // The reload's reply comes before the first reply's rows are all drawn.
+    answerDetails(details({}, many((i) => `${i}.50`).reverse()));
+    await allDrawn();
+    expect(field("30005")).toBe(typed);
+    expect(document.activeElement).toBe(typed);
+    expect(typed.value).toBe("77");
+    expect(drawnIcids()).toHaveLength(ICS);
+    expect(new Set(drawnIcids()).size).toBe(ICS);
+  });
+
+  it("an editor left while its rows are drawn draws no more of them", async () => {
+    loaded(details({}, many()));
+    const left = el("paymentsGrid");
+    const drawn = left.querySelectorAll("tr[data-icid]").length;
+    screens.renderPayments();
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(left.querySelectorAll("tr[data-icid]")).toHaveLength(drawn);
   });
 });
 

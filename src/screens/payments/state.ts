@@ -30,6 +30,8 @@ export interface RowDraw {
   cursor: ChildNode | null;
   /** ICIDs drawn so far: a repeated one gets a row of its own, kept by no one. */
   readonly seen: Set<string>;
+  /** New rows made off the page, in order, to go in at the cursor together. */
+  readonly waiting: DocumentFragment;
 }
 
 export interface Editor {

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from "fastify";
+
+/**
+ * Gives the contractor a client whose draft lists `count` ICs, all with
+ * amounts, first in the chooser so the list shows it without a search.
+ * Returns the ICIDs in the order the editor draws them.
+ */
+export function draftWithManyIcs(
+  server: FastifyInstance,
+  icnum: string,
+  client: string,
+  count: number,
+): string[] {
+  const { payments, contractors } = server.repos;
+  const contractor = contractors.byIcnum(icnum)!;
+  const ics = Array.from({ length: count }, (_, i) => ({
+    icid: String(70_000 + i),
+    fullName: `Long Contractor ${i + 1}`,
+  }));
+  payments.addClient(client, "2023-07-01", ics);
+  server.db
+    .prepare("INSERT INTO clients (contractor_id, position, name) VALUES (?, -1, ?)")
+    .run(contractor.id, client);
+  const draft = payments.openDraft(client)!;
+  ics.forEach((ic, i) => {
+    payments.setAmount(draft, ic.icid, 1_000 + i);
+  });
+  return payments.details(draft).Payments.map((p) => String(p.ICID));
+}
