@@ -308,8 +308,8 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: BUILD_TARGETS,
       assetsInlineLimit: 0,
-      // No preloading of a chunk's own imports: the idle fetch of every
-      // screen's chunk (src/start.ts) brings the scripts in before they are needed.
+      // No preloading of a chunk's own imports: the app's code is one script,
+      // and the idle fetch of the screens (src/start.ts) brings in their sheets.
       modulePreload: false,
       rollupOptions: {
         input: {

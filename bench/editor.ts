@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { PaymentEntry } from "../api/types.ts";
+import { draftWithManyIcs } from "../e2e/manyIcs.ts";
 import { buildServer } from "../server/app.ts";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { PHONE } from "./chromium.ts";
@@ -36,24 +37,10 @@ async function editorServer(distDir: string, count: number) {
     scryptLog2N: 10,
     logger: false,
   });
-  const { payments, contractors } = server.repos;
-  const contractor = contractors.byIcnum(DEMO_ACCOUNTS.compliant.icnum)!;
-  const ics = Array.from({ length: count }, (_, i) => ({
-    icid: String(50_000 + i),
-    fullName: `Bench Contractor ${i + 1}`,
-  }));
-  payments.addClient(CLIENT, "2023-07-01", ics);
-  // First in the chooser, so the list shows its draft without a search.
-  server.db
-    .prepare("INSERT INTO clients (contractor_id, position, name) VALUES (?, -1, ?)")
-    .run(contractor.id, CLIENT);
-  const draft = payments.openDraft(CLIENT)!;
-  ics.forEach((ic, i) => {
-    payments.setAmount(draft, ic.icid, 10_000 + i * 137);
-  });
+  const rows = draftWithManyIcs(server, DEMO_ACCOUNTS.compliant.icnum, CLIENT, count);
   await server.listen({ host: "127.0.0.1", port: 0 });
   const { port } = server.server.address() as AddressInfo;
-  return { server, origin: `http://127.0.0.1:${port}`, rows: payments.details(draft).Payments };
+  return { server, origin: `http://127.0.0.1:${port}`, rows };
 }
 
 // In-page code is kept as source text: tsx would wrap inner helpers of a

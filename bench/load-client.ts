@@ -1,5 +1,5 @@
 import { type ChildProcess, fork } from "node:child_process";
-import { Agent, request } from "node:http";
+import { Agent, type IncomingHttpHeaders, type OutgoingHttpHeaders, request } from "node:http";
 import { fileURLToPath } from "node:url";
 import { API_ROOT, type GetTokenBody } from "../api/types.ts";
 import type { ServerOptions } from "../server/settings.ts";
@@ -17,34 +17,59 @@ export interface Reply {
 export const agentAt = (localAddress: string, sockets: number) =>
   new Agent({ keepAlive: true, maxSockets: sockets, localAddress });
 
+/** One request, timed from its start to the reply's last byte; a failed connection rejects. */
+export function timedRequest(
+  agent: Agent,
+  url: string,
+  options: { method: "GET" | "POST"; headers: OutgoingHttpHeaders; body?: string | undefined },
+): Promise<Reply & { headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = request(url, { method: options.method, agent, headers: options.headers }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        text += chunk;
+      });
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body: text,
+          ms: performance.now() - started,
+          headers: res.headers,
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
 /** Keep-alive connections, one per caller at most; a path without "/" is an API call. */
 export function client(origin: string, sockets: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: sockets });
-  const send = (method: "GET" | "POST", path: string, headers: object, payload?: object) =>
-    new Promise<Reply>((resolve, reject) => {
-      const started = performance.now();
-      const body = payload === undefined ? undefined : JSON.stringify(payload);
-      const req = request(
-        `${origin}${path.startsWith("/") ? path : `${API_ROOT}${path}`}`,
-        {
-          method,
-          agent,
-          headers: { ...headers, ...(body ? { "content-type": "application/json" } : {}) },
-        },
-        (res) => {
-          let text = "";
-          res.setEncoding("utf8");
-          res.on("data", (chunk: string) => {
-            text += chunk;
-          });
-          res.on("end", () =>
-            resolve({ status: res.statusCode ?? 0, body: text, ms: performance.now() - started }),
-          );
-        },
-      );
-      req.on("error", reject);
-      req.end(body);
-    });
+  const send = async (
+    method: "GET" | "POST",
+    path: string,
+    headers: object,
+    payload?: object,
+  ): Promise<Reply> => {
+    const body = payload === undefined ? undefined : JSON.stringify(payload);
+    const {
+      status,
+      body: text,
+      ms,
+    } = await timedRequest(
+      agent,
+      `${origin}${path.startsWith("/") ? path : `${API_ROOT}${path}`}`,
+      {
+        method,
+        headers: { ...headers, ...(body ? { "content-type": "application/json" } : {}) },
+        body,
+      },
+    );
+    return { status, body: text, ms };
+  };
   return { send, close: () => agent.destroy() };
 }
 

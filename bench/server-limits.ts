@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
-import { type Agent, request } from "node:http";
+import type { Agent } from "node:http";
 import { API_ROOT, Paths } from "../api/types.ts";
 import { BUSY_RETRY_SECONDS, HASHING_BUSY } from "../server/hashing.ts";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { readSettings, uploadBodyLimit } from "../server/settings.ts";
-import { agentAt, signInBody, startLoadServer } from "./load-client.ts";
+import { agentAt, signInBody, startLoadServer, timedRequest } from "./load-client.ts";
 import { mb, median, ms, table, verdict } from "./report.ts";
 
 // Two attacks on the stand-in server over loopback, each against its target.
@@ -34,43 +34,25 @@ interface Answer {
   retryAfter: number;
 }
 
-function call(
+async function call(
   agent: Agent,
   origin: string,
   path: string,
   options: { method?: "GET" | "POST"; headers?: Record<string, string>; body?: string } = {},
 ): Promise<Answer> {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    const req = request(
-      `${origin}${API_ROOT}${path}`,
-      {
-        method: options.method ?? "GET",
-        agent,
-        headers: { "content-type": "application/json", ...options.headers },
-      },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => {
-          text += chunk;
-        });
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: text,
-            ms: performance.now() - started,
-            retryAfter: Number(res.headers["retry-after"]) || 0,
-          }),
-        );
-      },
-    );
+  const started = performance.now();
+  try {
+    const reply = await timedRequest(agent, `${origin}${API_ROOT}${path}`, {
+      method: options.method ?? "GET",
+      headers: { "content-type": "application/json", ...options.headers },
+      body: options.body,
+    });
+    const { status, body, ms } = reply;
+    return { status, body, ms, retryAfter: Number(reply.headers["retry-after"]) || 0 };
+  } catch {
     // A connection refused or closed counts as an answer of status 0.
-    req.on("error", () =>
-      resolve({ status: 0, body: "", ms: performance.now() - started, retryAfter: 0 }),
-    );
-    req.end(options.body);
-  });
+    return { status: 0, body: "", ms: performance.now() - started, retryAfter: 0 };
+  }
 }
 
 const tokenOf = (answer: Answer) => {

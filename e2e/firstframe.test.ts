@@ -1,9 +1,23 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { PHONE, useStage } from "./harness.ts";
 
 const stage = useStage();
 const APP_SCRIPT = /\/assets\/main-[^/]*\.js$/;
+
+/** Holds the app's script back, as on a slow network, until the returned call releases it. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(APP_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 describe("the first frame", () => {
   it("comes from the page itself, takes typing and a tap on Login before the app's script has run", async () => {
@@ -16,15 +30,7 @@ describe("the first frame", () => {
           (window as { firstFrameAt?: number }).firstFrameAt = performance.now();
         });
       });
-      // The app's script is held back until released, as on a slow network.
-      let release = () => {};
-      const released = new Promise<void>((done) => {
-        release = done;
-      });
-      await page.route(APP_SCRIPT, async (route) => {
-        await released;
-        await route.continue();
-      });
+      const release = await holdAppScript(page);
       await page.goto(`${stage.origin}/`, { waitUntil: "commit" });
       await page.locator("#loginBttn").waitFor();
       expect(await page.textContent("#appCanvas")).toContain("Remember device");
@@ -72,14 +78,7 @@ describe("the first frame", () => {
     const context = await stage.browser.newContext({ viewport: PHONE, isMobile: true });
     try {
       const page = await context.newPage();
-      let release = () => {};
-      const released = new Promise<void>((done) => {
-        release = done;
-      });
-      await page.route(APP_SCRIPT, async (route) => {
-        await released;
-        await route.continue();
-      });
+      const release = await holdAppScript(page);
       await page.goto(`${stage.origin}/`, { waitUntil: "commit" });
       await page.click("#loginBttn");
       release();

@@ -14,7 +14,9 @@ const ICS = 600;
 let order: string[] = [];
 
 beforeAll(() => {
-  order = draftWithManyIcs(stage.server, compliant.icnum, CLIENT, ICS);
+  order = draftWithManyIcs(stage.server, compliant.icnum, CLIENT, ICS).map((row) =>
+    String(row.ICID),
+  );
 });
 
 const drawnIcids = (page: Page) =>

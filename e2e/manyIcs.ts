@@ -1,21 +1,22 @@
 import type { FastifyInstance } from "fastify";
+import type { PaymentEntry } from "../api/types.ts";
 
 /**
  * Gives the contractor a client whose draft lists `count` ICs, all with
  * amounts, first in the chooser so the list shows it without a search.
- * Returns the ICIDs in the order the editor draws them.
+ * Returns the draft's rows, in the order the editor draws them.
  */
 export function draftWithManyIcs(
   server: FastifyInstance,
   icnum: string,
   client: string,
   count: number,
-): string[] {
+): PaymentEntry[] {
   const { payments, contractors } = server.repos;
   const contractor = contractors.byIcnum(icnum)!;
   const ics = Array.from({ length: count }, (_, i) => ({
     icid: String(70_000 + i),
-    fullName: `Long Contractor ${i + 1}`,
+    fullName: `Contractor ${i + 1}`,
   }));
   payments.addClient(client, "2023-07-01", ics);
   server.db
@@ -23,7 +24,7 @@ export function draftWithManyIcs(
     .run(contractor.id, client);
   const draft = payments.openDraft(client)!;
   ics.forEach((ic, i) => {
-    payments.setAmount(draft, ic.icid, 1_000 + i);
+    payments.setAmount(draft, ic.icid, 10_000 + i * 137);
   });
-  return payments.details(draft).Payments.map((p) => String(p.ICID));
+  return payments.details(draft).Payments;
 }

@@ -15,7 +15,7 @@ export function startApp(root: HTMLElement): void {
   document.addEventListener("keydown", closeMenuOnEscape);
 }
 
-/** Fetches the signed-in screens once the page is idle, while the contractor types. */
+/** Fetches the signed-in screens' style sheet once the page is idle, while the contractor types. */
 function preloadWhenIdle(): void {
   const preload = () => void preloadScreens(lazyScreens);
   if ("requestIdleCallback" in window) window.requestIdleCallback(preload, { timeout: 2000 });

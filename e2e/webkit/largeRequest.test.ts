@@ -13,7 +13,9 @@ const ICS = 600;
 let order: string[] = [];
 
 beforeAll(() => {
-  order = draftWithManyIcs(stage.server, compliant.icnum, CLIENT, ICS);
+  order = draftWithManyIcs(stage.server, compliant.icnum, CLIENT, ICS).map((row) =>
+    String(row.ICID),
+  );
 });
 
 describe("a large request on an iPhone, whose rows are still coming", () => {

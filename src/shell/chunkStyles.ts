@@ -1,8 +1,8 @@
 // Loads a chunk once the style sheets it needs are in, so a signed-in screen
 // never draws unstyled. The build has every dynamic import call this in place
-// of the bundler's own preloading helper: its chunks name only their sheets
-// (the idle fetch of every screen's chunk already gets the scripts early), and
-// this is all of the work left, in far fewer bytes of the first download.
+// of the bundler's own preloading helper: the app's code is one script, so a
+// chunk names only its sheets, and this is all of the work left, in far fewer
+// bytes of the first download.
 
 const sheets = new Map<string, Promise<unknown>>();
 
