@@ -38,13 +38,26 @@ export class WebDriverError extends Error {
 
 type Method = "GET" | "POST" | "DELETE";
 
+/**
+ * A command the driver has not answered by then has hung: it fails naming
+ * itself, before the test's own timeout would end it with no word of where.
+ */
+const COMMAND_MS = 25_000;
+
 async function call<T>(method: Method, url: string, body?: unknown): Promise<T> {
-  const init: RequestInit = { method };
+  const init: RequestInit = { method, signal: AbortSignal.timeout(COMMAND_MS) };
   if (method === "POST") {
     init.body = JSON.stringify(body ?? {});
     init.headers = { "content-type": "application/json" };
   }
-  const reply = await fetch(url, init);
+  const reply = await fetch(url, init).catch((error: unknown) => {
+    if (error instanceof Error && error.name === "TimeoutError") {
+      throw new Error(
+        `${method} ${new URL(url).pathname}: no answer within ${COMMAND_MS / 1000} s`,
+      );
+    }
+    throw error;
+  });
   const parsed = (await reply.json()) as { value: T | { error: string; message: string } };
   if (!reply.ok) {
     const failure = parsed.value as { error: string; message: string };
