@@ -35,8 +35,10 @@ describe("the first frame", () => {
       await page.locator("#loginBttn").waitFor();
       expect(await page.textContent("#appCanvas")).toContain("Remember device");
       // The logo is drawn by the page itself: nothing to fetch before it shows.
+      // Its box alone gives its size, in the drawing's own proportions.
       const logo = await page.locator(".auth-logo").boundingBox();
       expect(logo?.width).toBeGreaterThan(100);
+      expect((logo?.width ?? 0) / (logo?.height ?? 1)).toBeCloseTo(3, 1);
       expect(await page.getByRole("img", { name: "Tarvo" }).count()).toBe(1);
 
       // Nor does the first frame wait for any picture: the page draws it from what it holds.
