@@ -2,21 +2,18 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
 import { openMenuItem, signInAs, useStage } from "./harness.ts";
-import { draftWithManyIcs } from "./manyIcs.ts";
+import { LARGE_REQUEST_ICS, seedLargeRequest } from "./manyIcs.ts";
 
 // A request with many ICs, whose rows are still coming while the contractor
 // types: a phone's slower processor is stood in for by Chromium's throttling.
 
 const stage = useStage();
 const { compliant } = DEMO_ACCOUNTS;
-const CLIENT = "Longhaul Cartage";
-const ICS = 600;
+const ICS = LARGE_REQUEST_ICS;
 let order: string[] = [];
 
 beforeAll(() => {
-  order = draftWithManyIcs(stage.server, compliant.icnum, CLIENT, ICS).map((row) =>
-    String(row.ICID),
-  );
+  order = seedLargeRequest(stage.server, compliant.icnum);
 });
 
 const drawnIcids = (page: Page) =>

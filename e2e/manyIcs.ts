@@ -28,3 +28,13 @@ export function draftWithManyIcs(
   });
   return payments.details(draft).Payments;
 }
+
+/** How many ICs the large request of the browser tests lists, in both engines. */
+export const LARGE_REQUEST_ICS = 600;
+
+/** The browser tests' large request, for one contractor; returns its ICIDs in drawn order. */
+export function seedLargeRequest(server: FastifyInstance, icnum: string): string[] {
+  return draftWithManyIcs(server, icnum, "Longhaul Cartage", LARGE_REQUEST_ICS).map((row) =>
+    String(row.ICID),
+  );
+}

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../../server/seed.ts";
-import { draftWithManyIcs } from "../manyIcs.ts";
+import { LARGE_REQUEST_ICS, seedLargeRequest } from "../manyIcs.ts";
 import { Key, openMenuItem, press, signInAs, type, useWebKitStage, waitFor } from "./harness.ts";
 
 // A request with many ICs, whose rows are still coming while the contractor
@@ -8,14 +8,11 @@ import { Key, openMenuItem, press, signInAs, type, useWebKitStage, waitFor } fro
 
 const stage = useWebKitStage();
 const { compliant } = DEMO_ACCOUNTS;
-const CLIENT = "Longhaul Cartage";
-const ICS = 600;
+const ICS = LARGE_REQUEST_ICS;
 let order: string[] = [];
 
 beforeAll(() => {
-  order = draftWithManyIcs(stage.server, compliant.icnum, CLIENT, ICS).map((row) =>
-    String(row.ICID),
-  );
+  order = seedLargeRequest(stage.server, compliant.icnum);
 });
 
 describe("a large request on an iPhone, whose rows are still coming", () => {
