@@ -1,15 +1,16 @@
 import type { PaymentEntry } from "../../../api/types.ts";
-import { asText } from "../../shell/dom.ts";
+import { asText, h } from "../../shell/dom.ts";
 import { createPaymentRequestRow, setAmount, setName } from "./rows.ts";
 import type { Editor, RowDraw } from "./state.ts";
 
 // Brings the rows in line with a details reply, in place and keyed by IC: the
 // first rows are usable at once, in the reply's own task, and the rest follow
 // in later tasks, so a large request never holds the page in one long task.
-// A frame that follows a change to the table prepaints and paints all of it,
-// so the later rows come in tasks that one frame waits for, two at a time:
-// each makes its rows off the page, puts them in together and lays the table
-// out at once, leaving the frame only the painting.
+// A frame that follows a change to the table prepaints and paints the rows it
+// brings, so the later rows come in tasks that one frame waits for, two at a
+// time: each makes its rows off the page, puts them in together, in a group of
+// their own, and lays the table out at once, leaving the frame only the
+// painting of that group.
 // The row holding the focus is never moved or taken out while listed (a
 // detached field loses the focus and the contractor's next keys); a field
 // being typed into, or whose save is unanswered, keeps what was typed.
@@ -27,21 +28,20 @@ const UPDATE_COST = 0.05;
 
 export function drawRows(editor: Editor, payments: PaymentEntry[], load: number): void {
   const listed = new Set(payments.map((item) => asText(item.ICID)));
-  const header = editor.grid.tHead;
   // Gone ICs go first, so every row still on the page stays listed.
-  for (const child of [...editor.grid.children]) {
-    if (child === header) continue;
-    const icid = (child as HTMLElement).dataset.icid ?? "";
-    if (!listed.has(icid) || editor.rows.get(icid)?.row !== child) {
-      child.remove();
+  for (const row of amountRows(editor.grid)) {
+    const icid = row.dataset.icid ?? "";
+    if (!listed.has(icid) || editor.rows.get(icid)?.row !== row) {
+      row.remove();
       if (!listed.has(icid)) editor.rows.delete(icid);
     }
   }
+  for (const group of [...editor.grid.tBodies]) if (!group.firstChild) group.remove();
   const draw: RowDraw = {
     entries: payments,
     load,
     next: 0,
-    cursor: header ? header.nextSibling : editor.grid.firstChild,
+    cursor: amountRows(editor.grid)[0] ?? null,
     seen: new Set(),
     waiting: document.createDocumentFragment(),
   };
@@ -131,17 +131,41 @@ function place(
   row: HTMLTableRowElement,
   focusedRow: Element | null,
 ): void {
-  if (row.parentNode !== editor.grid) {
+  if (row.parentElement?.parentElement !== editor.grid) {
     draw.waiting.append(row);
     return;
   }
   putWaiting(editor, draw);
-  if (row === draw.cursor || row === focusedRow) draw.cursor = row.nextSibling;
-  else editor.grid.insertBefore(row, draw.cursor);
+  if (row === draw.cursor || row === focusedRow) draw.cursor = rowAfter(row);
+  else if (draw.cursor) draw.cursor.before(row);
+  else lastGroup(editor.grid).append(row);
 }
 
+/**
+ * New rows go in before the cursor, in its group; past the last row they go
+ * in a group of their own, which a frame paints without repainting the others.
+ */
 function putWaiting(editor: Editor, draw: RowDraw): void {
-  if (draw.waiting.firstChild) editor.grid.insertBefore(draw.waiting, draw.cursor);
+  if (!draw.waiting.firstChild) return;
+  if (draw.cursor) draw.cursor.before(draw.waiting);
+  else editor.grid.append(h("tbody", {}, draw.waiting));
+}
+
+/** The amount rows, in order, across their groups. */
+function amountRows(grid: HTMLTableElement): HTMLTableRowElement[] {
+  return [...grid.tBodies].flatMap((group) => [...group.children] as HTMLTableRowElement[]);
+}
+
+function rowAfter(row: HTMLTableRowElement): HTMLTableRowElement | null {
+  const next = row.nextElementSibling as HTMLTableRowElement | null;
+  if (next) return next;
+  let group = row.parentElement?.nextElementSibling;
+  while (group && !group.firstElementChild) group = group.nextElementSibling;
+  return (group?.firstElementChild as HTMLTableRowElement | null) ?? null;
+}
+
+function lastGroup(grid: HTMLTableElement): HTMLTableSectionElement {
+  return grid.tBodies[grid.tBodies.length - 1] ?? grid.appendChild(h("tbody", {}));
 }
 
 /**

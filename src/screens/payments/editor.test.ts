@@ -699,15 +699,17 @@ describe("a large request, drawn a slice at a time", () => {
       parts.push(drawnIcids().length - parts.reduce((sum, part) => sum + part, 0));
     });
     open();
-    observer.observe(el("paymentsGrid"), { childList: true });
+    observer.observe(el("paymentsGrid"), { childList: true, subtree: true });
     answerDetails(details({}, large));
     for (let turn = 0; turn < 100 && drawnIcids().length < large.length; turn++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     observer.disconnect();
     expect(drawnIcids()).toEqual(large.map((p) => p.ICID));
-    // The first rows, then the 576 left in six tasks of 96.
+    // The first rows, then the 576 left in six tasks of 96, each task's rows a
+    // group of their own that its frame paints alone.
     expect(parts).toEqual([24, 96, 96, 96, 96, 96, 96]);
+    expect([...el("paymentsGrid").tBodies].map((group) => group.children.length)).toEqual(parts);
   });
 
   it("draws nothing more before the frame that shows the first rows", async () => {

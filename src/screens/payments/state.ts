@@ -26,8 +26,8 @@ export interface RowDraw {
   readonly load: number;
   /** The first entry not yet drawn. */
   next: number;
-  /** The row before which the next entry's row goes. */
-  cursor: ChildNode | null;
+  /** The row before which the next entry's row goes; null past the last. */
+  cursor: HTMLTableRowElement | null;
   /** ICIDs drawn so far: a repeated one gets a row of its own, kept by no one. */
   readonly seen: Set<string>;
   /** New rows made off the page, in order, to go in at the cursor together. */
