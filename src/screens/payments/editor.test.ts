@@ -709,7 +709,9 @@ describe("a large request, drawn a slice at a time", () => {
     // The first rows, then the 576 left in six tasks of 96, each task's rows a
     // group of their own that its frame paints alone.
     expect(parts).toEqual([24, 96, 96, 96, 96, 96, 96]);
-    expect([...(el("paymentsGrid") as HTMLTableElement).tBodies].map((group) => group.children.length)).toEqual(parts);
+    expect(
+      [...(el("paymentsGrid") as HTMLTableElement).tBodies].map((group) => group.children.length),
+    ).toEqual(parts);
   });
 
   it("draws nothing more before the frame that shows the first rows", async () => {
