@@ -36,6 +36,9 @@ export class WebDriverError extends Error {
   }
 }
 
+/** The driver gave no answer in time: the command, or the browser behind it, hung. */
+export class NoAnswerError extends Error {}
+
 type Method = "GET" | "POST" | "DELETE";
 
 /**
@@ -44,16 +47,21 @@ type Method = "GET" | "POST" | "DELETE";
  */
 const COMMAND_MS = 25_000;
 
-async function call<T>(method: Method, url: string, body?: unknown): Promise<T> {
-  const init: RequestInit = { method, signal: AbortSignal.timeout(COMMAND_MS) };
+async function call<T>(
+  method: Method,
+  url: string,
+  body?: unknown,
+  timeoutMs = COMMAND_MS,
+): Promise<T> {
+  const init: RequestInit = { method, signal: AbortSignal.timeout(timeoutMs) };
   if (method === "POST") {
     init.body = JSON.stringify(body ?? {});
     init.headers = { "content-type": "application/json" };
   }
   const reply = await fetch(url, init).catch((error: unknown) => {
     if (error instanceof Error && error.name === "TimeoutError") {
-      throw new Error(
-        `${method} ${new URL(url).pathname}: no answer within ${COMMAND_MS / 1000} s`,
+      throw new NoAnswerError(
+        `${method} ${new URL(url).pathname}: no answer within ${timeoutMs / 1000} s`,
       );
     }
     throw error;
@@ -142,11 +150,22 @@ export class Session {
     readonly id: string,
   ) {}
 
-  /** Opens a new browser on the driver; WebKitWebDriver holds one session at a time. */
-  static async start(driverUrl: string, capabilities = WEBKIT_CAPABILITIES): Promise<Session> {
-    const created = await call<{ sessionId: string }>("POST", `${driverUrl}/session`, {
-      capabilities,
-    });
+  /**
+   * Opens a new browser on the driver; WebKitWebDriver holds one session at a time.
+   * A browser starts in about a second, even on a busy machine; one that has not
+   * started in `timeoutMs` has hung and throws NoAnswerError.
+   */
+  static async start(
+    driverUrl: string,
+    capabilities = WEBKIT_CAPABILITIES,
+    timeoutMs = COMMAND_MS,
+  ): Promise<Session> {
+    const created = await call<{ sessionId: string }>(
+      "POST",
+      `${driverUrl}/session`,
+      { capabilities },
+      timeoutMs,
+    );
     return new Session(driverUrl, created.sessionId);
   }
 

@@ -17,6 +17,8 @@ const SHRINK_GTK =
 export interface WebKitDriver {
   /** The driver's address, e.g. http://127.0.0.1:4444 */
   readonly url: string;
+  /** The last of what the driver, the X server and the browsers printed. */
+  output(): string;
   /** Ends the driver, its X server and its browsers, and removes their folders. */
   stop(): Promise<void>;
 }
@@ -145,5 +147,5 @@ export async function startWebKitDriver(scheme: "light" | "dark" = "light"): Pro
     await stop();
     throw error;
   }
-  return { url, stop };
+  return { url, output: () => output, stop };
 }

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, expect } from "vitest";
 import { outboxLatest } from "../../server/test/serverState.ts";
 import { PHONE, type ServerStage, type StageOptions, useServer } from "../harness.ts";
-import { type Key, Session, WebDriverError, type WebElement } from "./client.ts";
+import { type Key, NoAnswerError, Session, WebDriverError, type WebElement } from "./client.ts";
 import { startWebKitDriver, type WebKitDriver } from "./driver.ts";
 
 export { endSessions, outboxLatest, PHONE } from "../harness.ts";
@@ -15,6 +15,9 @@ export { Key } from "./client.ts";
 
 /** The narrowest phone the app is laid out for (the Chromium tests' SMALL_PHONE is 360 wide). */
 export const NARROW_PHONE = { width: 320, height: 640 };
+
+/** Some 20 times the usual start of a browser, under load (~0.7 s). */
+const SESSION_START_MS = 12_000;
 
 export interface WebKitStage extends ServerStage {
   driver: WebKitDriver;
@@ -28,11 +31,27 @@ export function useWebKitStage(
 ): WebKitStage {
   const stage = useServer(options) as WebKitStage;
   let current: Session | undefined;
+  // Now and then, on a busy machine, the driver never answers a new session:
+  // the browser it launched hung. The driver then holds nothing worth keeping,
+  // so a fresh one gets a second try, and what the first one printed is shown.
+  const newBrowser = async (): Promise<Session> => {
+    try {
+      return await Session.start(stage.driver.url, undefined, SESSION_START_MS);
+    } catch (error) {
+      if (!(error instanceof NoAnswerError)) throw error;
+      console.warn(
+        `${error.message}; starting a new driver. It printed:\n${stage.driver.output()}`,
+      );
+      await stage.driver.stop();
+      stage.driver = await startWebKitDriver(scheme);
+      return Session.start(stage.driver.url, undefined, SESSION_START_MS);
+    }
+  };
   beforeAll(async () => {
     stage.driver = await startWebKitDriver(scheme);
     stage.phone = async (size = PHONE) => {
       await current?.end().catch(() => {});
-      current = await Session.start(stage.driver.url);
+      current = await newBrowser();
       await current.setWindowRect(size);
       const inner = await current.execute(() => [innerWidth, innerHeight]);
       if (inner[0] !== size.width) {
