@@ -7,7 +7,7 @@ import type { Editor, RowDraw } from "./state.ts";
 // first rows are usable at once, in the reply's own task, and the rest follow
 // in later tasks, so a large request never holds the page in one long task.
 // A frame that follows a change to the table prepaints and paints the rows it
-// brings, so the later rows come in tasks that one frame waits for, two at a
+// brings, so the later rows come in tasks that one frame waits for, three at a
 // time: each makes its rows off the page, puts them in together, in a group of
 // their own, and lays the table out at once, leaving the frame only the
 // painting of that group.
@@ -18,11 +18,19 @@ import type { Editor, RowDraw } from "./state.ts";
 /** New rows made in the reply's own task: more than a phone's first screen shows. */
 const FIRST_SLICE = 24;
 /**
- * The most new rows one later task makes. Their styles and layout cost about
- * as much as the rows it brings (the rows already on the page add less), and
- * more would make that task too long. The rows left are shared out evenly.
+ * The most new rows one later task makes, unless the request is very large.
+ * Their styles and layout cost most of the task; on a slow phone, more would
+ * make it long enough to hold up a tap. The rows left are shared out evenly.
  */
-const SLICE = 100;
+const SLICE = 60;
+/**
+ * A very large request is drawn in no more later tasks than this, with more
+ * rows in each: every task lays out the whole table, which costs in proportion
+ * to the rows already on it, so more tasks would cost more than they save.
+ */
+const MOST_LATER_TASKS = 10;
+/** Later tasks that one frame waits for; the browser may paint sooner when they run long. */
+const TASKS_PER_FRAME = 3;
 /** A row that is only brought up to date costs about this share of a new one. */
 const UPDATE_COST = 0.05;
 
@@ -54,7 +62,12 @@ export function drawRows(editor: Editor, payments: PaymentEntry[], load: number)
   }
   // After the frame that shows the first rows, and behind what that frame's
   // own callbacks ask for: nothing later delays those rows.
-  requestAnimationFrame(() => afterYield(() => afterYield(() => drawLater(editor, draw))));
+  const left = draw.entries.length - draw.next;
+  const size = Math.max(
+    Math.ceil(left / Math.ceil(left / SLICE)),
+    Math.ceil(left / MOST_LATER_TASKS),
+  );
+  requestAnimationFrame(() => afterYield(() => afterYield(() => drawBatch(editor, draw, size))));
 }
 
 /** Draws on at least through the entry of `icid`, at once: Enter has just moved there. */
@@ -69,11 +82,12 @@ export function drawThrough(editor: Editor, icid: string): void {
 }
 
 /**
- * The next rows, in tasks of about the same size. Each asks for the next
- * before it changes the table, so the next comes ahead of the frame that
- * change asks for: one frame paints the rows of two tasks.
+ * The next frame's rows, in tasks of about the same size. They are all asked
+ * for at once, before any of them changes the table, so they come ahead of
+ * the frame those changes ask for; the last asks for the next batch, which
+ * then comes after that frame.
  */
-function drawLater(editor: Editor, draw: RowDraw): void {
+function drawBatch(editor: Editor, draw: RowDraw, size: number): void {
   // A newer reply started its own draw, and a left editor draws no more.
   if (editor.drawing !== draw || !editor.grid.isConnected) return;
   const left = draw.entries.length - draw.next;
@@ -81,8 +95,17 @@ function drawLater(editor: Editor, draw: RowDraw): void {
     editor.drawing = null;
     return;
   }
-  const size = Math.ceil(left / Math.ceil(left / SLICE));
-  if (left > size) afterYield(() => drawLater(editor, draw));
+  const tasks = Math.min(TASKS_PER_FRAME, Math.ceil(left / size));
+  for (let task = 1; task <= tasks; task++) {
+    afterYield(() => drawTask(editor, draw, size, task === tasks));
+  }
+}
+
+function drawTask(editor: Editor, draw: RowDraw, size: number, last: boolean): void {
+  if (editor.drawing !== draw || !editor.grid.isConnected) return;
+  if (last && draw.next + size < draw.entries.length) {
+    afterYield(() => drawBatch(editor, draw, size));
+  }
   drawEntries(editor, draw, size);
   // Laid out now, in this task, so the frame has only to paint.
   void editor.grid.offsetHeight;

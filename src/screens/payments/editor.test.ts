@@ -687,32 +687,39 @@ describe("a large request, drawn a slice at a time", () => {
     expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
   });
 
-  it("draws the later rows evenly, in tasks of at most 100 rows, in order", async () => {
-    const large = Array.from({ length: 600 }, (_, i) => ({
-      ICID: String(40_000 + i),
-      FullName: `Contractor ${i}`,
-      Amount: "1.00",
-    }));
-    // The observer notes the rows after each task that added some.
-    const parts: number[] = [];
-    const observer = new MutationObserver(() => {
-      parts.push(drawnIcids().length - parts.reduce((sum, part) => sum + part, 0));
-    });
-    open();
-    observer.observe(el("paymentsGrid"), { childList: true, subtree: true });
-    answerDetails(details({}, large));
-    for (let turn = 0; turn < 100 && drawnIcids().length < large.length; turn++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    observer.disconnect();
-    expect(drawnIcids()).toEqual(large.map((p) => p.ICID));
-    // The first rows, then the 576 left in six tasks of 96, each task's rows a
-    // group of their own that its frame paints alone.
-    expect(parts).toEqual([24, 96, 96, 96, 96, 96, 96]);
-    expect(
-      [...(el("paymentsGrid") as HTMLTableElement).tBodies].map((group) => group.children.length),
-    ).toEqual(parts);
-  });
+  // The first rows, then the rest in tasks of about 60 rows, a very large
+  // request in ten; each task's rows a group of their own that its frame
+  // paints alone.
+  it.each([
+    { ics: 600, parts: [24, ...Array<number>(9).fill(58), 54] },
+    { ics: 1224, parts: [24, ...Array<number>(10).fill(120)] },
+  ])(
+    "draws $ics rows in tasks of about the same size, in order",
+    async ({ ics, parts: expected }) => {
+      const large = Array.from({ length: ics }, (_, i) => ({
+        ICID: String(40_000 + i),
+        FullName: `Contractor ${i}`,
+        Amount: "1.00",
+      }));
+      // The observer notes the rows after each task that added some.
+      const parts: number[] = [];
+      const observer = new MutationObserver(() => {
+        parts.push(drawnIcids().length - parts.reduce((sum, part) => sum + part, 0));
+      });
+      open();
+      observer.observe(el("paymentsGrid"), { childList: true, subtree: true });
+      answerDetails(details({}, large));
+      for (let turn = 0; turn < 200 && drawnIcids().length < large.length; turn++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      observer.disconnect();
+      expect(drawnIcids()).toEqual(large.map((p) => p.ICID));
+      expect(parts).toEqual(expected);
+      expect(
+        [...(el("paymentsGrid") as HTMLTableElement).tBodies].map((group) => group.children.length),
+      ).toEqual(parts);
+    },
+  );
 
   it("draws nothing more before the frame that shows the first rows", async () => {
     const frames: FrameRequestCallback[] = [];
