@@ -16,7 +16,7 @@ export { Key } from "./client.ts";
 /** The narrowest phone the app is laid out for (the Chromium tests' SMALL_PHONE is 360 wide). */
 export const NARROW_PHONE = { width: 320, height: 640 };
 
-/** Some 20 times the usual start of a browser, under load (~0.7 s). */
+/** Ten times the longest start of a browser seen with six drivers at once (1.2 s). */
 const SESSION_START_MS = 12_000;
 
 export interface WebKitStage extends ServerStage {
