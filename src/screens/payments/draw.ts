@@ -60,13 +60,13 @@ export function drawRows(editor: Editor, payments: PaymentEntry[], load: number)
     editor.drawing = null;
     return;
   }
-  // After the frame that shows the first rows, and behind what that frame's
-  // own callbacks ask for: nothing later delays those rows.
   const left = draw.entries.length - draw.next;
   const size = Math.max(
     Math.ceil(left / Math.ceil(left / SLICE)),
     Math.ceil(left / MOST_LATER_TASKS),
   );
+  // After the frame that shows the first rows, and behind what that frame's
+  // own callbacks ask for: nothing later delays those rows.
   requestAnimationFrame(() => afterYield(() => afterYield(() => drawBatch(editor, draw, size))));
 }
 
