@@ -56,18 +56,14 @@ export function drawRows(editor: Editor, payments: PaymentEntry[], load: number)
   editor.order = [...listed];
   editor.drawing = draw;
   drawEntries(editor, draw, FIRST_SLICE);
-  if (draw.next >= draw.entries.length) {
-    editor.drawing = null;
-    return;
-  }
+  if (!editor.drawing) return;
   const left = draw.entries.length - draw.next;
-  const size = Math.max(
-    Math.ceil(left / Math.ceil(left / SLICE)),
-    Math.ceil(left / MOST_LATER_TASKS),
-  );
+  const size = Math.ceil(left / Math.min(Math.ceil(left / SLICE), MOST_LATER_TASKS));
   // After the frame that shows the first rows, and behind what that frame's
   // own callbacks ask for: nothing later delays those rows.
-  requestAnimationFrame(() => afterYield(() => afterYield(() => drawBatch(editor, draw, size))));
+  requestAnimationFrame(() =>
+    afterYield(() => afterYield(() => drawLater(editor, draw, size, true))),
+  );
 }
 
 /** Draws on at least through the entry of `icid`, at once: Enter has just moved there. */
@@ -78,43 +74,32 @@ export function drawThrough(editor: Editor, icid: string): void {
   if (index < 0) return;
   // Only that far: the tasks under way draw the rest.
   drawEntries(editor, draw, 0, index + 1);
-  if (draw.next >= draw.entries.length) editor.drawing = null;
 }
 
 /**
- * The next frame's rows, in tasks of about the same size. They are all asked
- * for at once, before any of them changes the table, so they come ahead of
- * the frame those changes ask for; the last asks for the next batch, which
- * then comes after that frame.
+ * The next rows, in tasks of about the same size. The first task of a frame
+ * asks for the others at once, before it changes the table, so they come
+ * ahead of the frame that change asks for; and it asks for the first of the
+ * next frame from that frame.
  */
-function drawBatch(editor: Editor, draw: RowDraw, size: number): void {
+function drawLater(editor: Editor, draw: RowDraw, size: number, leads: boolean): void {
   // A newer reply started its own draw, and a left editor draws no more.
   if (editor.drawing !== draw || !editor.grid.isConnected) return;
-  const left = draw.entries.length - draw.next;
-  if (left <= 0) {
-    editor.drawing = null;
-    return;
-  }
-  const tasks = Math.min(TASKS_PER_FRAME, Math.ceil(left / size));
-  for (let task = 1; task <= tasks; task++) {
-    afterYield(() => drawTask(editor, draw, size, task === tasks));
-  }
-}
-
-function drawTask(editor: Editor, draw: RowDraw, size: number, last: boolean): void {
-  if (editor.drawing !== draw || !editor.grid.isConnected) return;
-  if (last && draw.next + size < draw.entries.length) {
-    afterYield(() => drawBatch(editor, draw, size));
+  if (leads) {
+    for (let task = 1; task < TASKS_PER_FRAME; task++) {
+      afterYield(() => drawLater(editor, draw, size, false));
+    }
+    requestAnimationFrame(() => afterYield(() => drawLater(editor, draw, size, true)));
   }
   drawEntries(editor, draw, size);
   // Laid out now, in this task, so the frame has only to paint.
   void editor.grid.offsetHeight;
-  if (draw.next >= draw.entries.length) editor.drawing = null;
 }
 
 /**
  * Draws entries for `budget` new rows' worth of work, and on through entry
- * `through` - 1. New rows are made off the page and go in together.
+ * `through` - 1. New rows are made off the page and go in together. The
+ * last entry drawn ends the draw.
  */
 function drawEntries(editor: Editor, draw: RowDraw, budget: number, through = 0): void {
   const focused = document.activeElement;
@@ -141,6 +126,7 @@ function drawEntries(editor: Editor, draw: RowDraw, budget: number, through = 0)
     place(editor, draw, drawn.row, focusedRow);
   }
   putWaiting(editor, draw);
+  if (draw.next >= draw.entries.length) editor.drawing = null;
 }
 
 /**
@@ -161,7 +147,8 @@ function place(
   putWaiting(editor, draw);
   if (row === draw.cursor || row === focusedRow) draw.cursor = rowAfter(row);
   else if (draw.cursor) draw.cursor.before(row);
-  else lastGroup(editor.grid).append(row);
+  // Past the last row: the table's last child is a group, as this row's is one.
+  else (editor.grid.lastElementChild as HTMLTableSectionElement).append(row);
 }
 
 /**
@@ -185,10 +172,6 @@ function rowAfter(row: HTMLTableRowElement): HTMLTableRowElement | null {
   let group = row.parentElement?.nextElementSibling;
   while (group && !group.firstElementChild) group = group.nextElementSibling;
   return (group?.firstElementChild as HTMLTableRowElement | null) ?? null;
-}
-
-function lastGroup(grid: HTMLTableElement): HTMLTableSectionElement {
-  return grid.tBodies[grid.tBodies.length - 1] ?? grid.appendChild(h("tbody", {}));
 }
 
 /**

@@ -721,6 +721,34 @@ describe("a large request, drawn a slice at a time", () => {
     },
   );
 
+  it("draws three tasks of rows before each frame, and the next three after it", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const large = Array.from({ length: 600 }, (_, i) => ({
+      ICID: String(40_000 + i),
+      FullName: `Contractor ${i}`,
+      Amount: "1.00",
+    }));
+    loaded(details({}, large));
+    const groups = () =>
+      [...(el("paymentsGrid") as HTMLTableElement).tBodies].map((group) => group.children.length);
+    const settle = async () => {
+      for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const frame = async () => {
+      for (const callback of frames.splice(0)) callback(performance.now());
+      await settle();
+    };
+    expect(groups()).toEqual([24]);
+    await frame();
+    expect(groups()).toEqual([24, 58, 58, 58]);
+    await frame();
+    expect(groups()).toEqual([24, ...Array<number>(6).fill(58)]);
+  });
+
   it("draws nothing more before the frame that shows the first rows", async () => {
     const frames: FrameRequestCallback[] = [];
     const held = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
@@ -812,6 +840,23 @@ describe("a large request, drawn a slice at a time", () => {
     expect(typed.value).toBe("77");
     expect(drawnIcids()).toHaveLength(ICS);
     expect(new Set(drawnIcids()).size).toBe(ICS);
+  });
+
+  it("a reload that lists the focused last row first keeps it, and the others follow it in order", async () => {
+    loaded(details({}, many()));
+    await allDrawn();
+    typeInto("30002", "2");
+    commit("30002");
+    answerSave();
+    typeInto("30149", "5");
+    const order = many((i) => `${i}.50`);
+    const reordered = [order.at(-1)!, ...order.slice(0, -1)];
+    answerDetails(details({}, reordered));
+    await allDrawn();
+    expect(drawnIcids()).toEqual(reordered.map((p) => p.ICID));
+    expect(document.activeElement).toBe(field("30149"));
+    expect(field("30149").value).toBe("5");
+    expect(field("30000").value).toBe("0.50");
   });
 
   it("an editor left while its rows are drawn draws no more of them", async () => {
