@@ -105,9 +105,20 @@ export async function startWebKitDriver(scheme: "light" | "dark" = "light"): Pro
   // xvfb-run -a looks for a free display from -n upwards; a random start keeps
   // drivers started at the same moment by parallel test files apart.
   const display = String(100 + Math.floor(Math.random() * 5000));
+  // -noreset: by default the X server resets when its last client, the browser
+  // of the test before, has gone, and a browser that connects during the reset
+  // is refused the display ("cannot open display") and never starts.
   const child = spawn(
     "xvfb-run",
-    ["-a", "-n", display, "-s", "-screen 0 1024x900x24", "WebKitWebDriver", `--port=${port}`],
+    [
+      "-a",
+      "-n",
+      display,
+      "-s",
+      "-screen 0 1024x900x24 -noreset",
+      "WebKitWebDriver",
+      `--port=${port}`,
+    ],
     {
       detached: true,
       stdio: ["ignore", "pipe", "pipe"],

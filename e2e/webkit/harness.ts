@@ -31,9 +31,10 @@ export function useWebKitStage(
 ): WebKitStage {
   const stage = useServer(options) as WebKitStage;
   let current: Session | undefined;
-  // Now and then, on a busy machine, the driver never answers a new session:
-  // the browser it launched hung. The driver then holds nothing worth keeping,
-  // so a fresh one gets a second try, and what the first one printed is shown.
+  // Now and then the driver never answers a new session: the browser it
+  // launched could not bind the inspector port the driver chose for it, which
+  // another process took in the meantime. The driver then holds nothing worth
+  // keeping, so a fresh one gets a second try, and what the first one printed is shown.
   const newBrowser = async (): Promise<Session> => {
     try {
       return await Session.start(stage.driver.url, undefined, SESSION_START_MS);
