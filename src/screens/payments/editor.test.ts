@@ -638,10 +638,20 @@ describe("a large request, drawn a slice at a time", () => {
       FullName: `Contractor ${i}`,
       Amount: amount(i),
     }));
+  /** A request larger than `many`'s, every IC's amount the same. */
+  const large = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      ICID: String(40_000 + i),
+      FullName: `Contractor ${i}`,
+      Amount: "1.00",
+    }));
   const drawnIcids = () =>
     [...el("paymentsGrid").querySelectorAll<HTMLElement>("tr[data-icid]")].map(
       (row) => row.dataset.icid,
     );
+  /** How many rows each group of the table holds, in order. */
+  const groups = () =>
+    [...(el("paymentsGrid") as HTMLTableElement).tBodies].map((group) => group.children.length);
   /** Right after the first of the later tasks has put its rows in. */
   const laterRowsBegun = () =>
     new Promise<void>((resolve) => {
@@ -696,11 +706,7 @@ describe("a large request, drawn a slice at a time", () => {
   ])(
     "draws $ics rows in tasks of about the same size, in order",
     async ({ ics, parts: expected }) => {
-      const large = Array.from({ length: ics }, (_, i) => ({
-        ICID: String(40_000 + i),
-        FullName: `Contractor ${i}`,
-        Amount: "1.00",
-      }));
+      const payments = large(ics);
       // The observer notes the rows after each task that added some.
       const parts: number[] = [];
       const observer = new MutationObserver(() => {
@@ -708,16 +714,14 @@ describe("a large request, drawn a slice at a time", () => {
       });
       open();
       observer.observe(el("paymentsGrid"), { childList: true, subtree: true });
-      answerDetails(details({}, large));
-      for (let turn = 0; turn < 200 && drawnIcids().length < large.length; turn++) {
+      answerDetails(details({}, payments));
+      for (let turn = 0; turn < 200 && drawnIcids().length < payments.length; turn++) {
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
       observer.disconnect();
-      expect(drawnIcids()).toEqual(large.map((p) => p.ICID));
+      expect(drawnIcids()).toEqual(payments.map((p) => p.ICID));
       expect(parts).toEqual(expected);
-      expect(
-        [...(el("paymentsGrid") as HTMLTableElement).tBodies].map((group) => group.children.length),
-      ).toEqual(parts);
+      expect(groups()).toEqual(parts);
     },
   );
 
@@ -727,14 +731,7 @@ describe("a large request, drawn a slice at a time", () => {
       frames.push(callback);
       return frames.length;
     });
-    const large = Array.from({ length: 600 }, (_, i) => ({
-      ICID: String(40_000 + i),
-      FullName: `Contractor ${i}`,
-      Amount: "1.00",
-    }));
-    loaded(details({}, large));
-    const groups = () =>
-      [...(el("paymentsGrid") as HTMLTableElement).tBodies].map((group) => group.children.length);
+    loaded(details({}, large(600)));
     const settle = async () => {
       for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
     };
