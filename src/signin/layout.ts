@@ -1,4 +1,4 @@
-import { h } from "../shell/dom.ts";
+import { byId, h } from "../shell/dom.ts";
 import { OPERATOR_NOTICE } from "../shell/notice.ts";
 import { settings } from "../shell/settings.ts";
 import { logoMark } from "./logo.ts";
@@ -47,13 +47,18 @@ export function field(
   });
 }
 
-/** In these fields Enter presses the screen's button instead of its own action. */
+/**
+ * In these fields Enter presses the screen's button instead of its own action,
+ * but not while the busy indicator hides them: a field keeps the focus for a
+ * moment after it is hidden, and a second Enter on a slow line would send the
+ * sign-in again. A second sign-in texts a new code, which voids the first.
+ */
 export function enterPresses(button: HTMLButtonElement, ...fields: HTMLInputElement[]): void {
   for (const input of fields) {
     input.addEventListener("keydown", (event) => {
       if (event.key === "Enter" || event.keyCode === 13) {
         event.preventDefault();
-        button.click();
+        if (!byId("appCanvas").hidden) button.click();
       }
     });
   }

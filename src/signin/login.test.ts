@@ -119,6 +119,22 @@ describe("signing in", () => {
     expect(busy()).toBe(true);
   });
 
+  it("a second Enter while the sign-in is on its way sends nothing, and Enter works again after a refusal", () => {
+    type("emailField", "dana@example.com");
+    type("passField", "pw");
+    const enter = () =>
+      input("passField").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
+    enter();
+    enter();
+    expect(fake.http.sent.filter((call) => call.url.includes("GetToken"))).toHaveLength(1);
+    fake.http.reply({ Token: "", TokenValid: false, ResponseData: { AuthNote: "No", ICNum: "" } });
+    closeError();
+    type("emailField", "dana@example.com");
+    type("passField", "pw");
+    enter();
+    expect(fake.http.sent.filter((call) => call.url.includes("GetToken"))).toHaveLength(2);
+  });
+
   function signIn(reply: unknown): void {
     type("emailField", "dana@example.com");
     type("passField", "pw");

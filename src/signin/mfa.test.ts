@@ -53,6 +53,15 @@ describe("the security-code step", () => {
     expect(busy()).toBe(true);
   });
 
+  it("a second Enter while the code is on its way sends nothing", () => {
+    type("mfaField", "123456");
+    const enter = () =>
+      input("mfaField").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
+    enter();
+    enter();
+    expect(fake.http.sent.filter((call) => call.url.includes("GetTokenWithAuth"))).toHaveLength(1);
+  });
+
   it.each([
     {
       name: "rejected",
