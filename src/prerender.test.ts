@@ -7,7 +7,7 @@ import { resetMenu } from "./shell/menu.ts";
 import { registerScreens } from "./shell/screens.ts";
 import { resetSession } from "./shell/session.ts";
 import { onDeviceReady, startApp } from "./start.ts";
-import { click, el, errorShown, input, type } from "./testing/harness.ts";
+import { click, el, errorShown, input, pressEnter, type } from "./testing/harness.ts";
 
 // The page as the build writes it: the first frame's elements copied without
 // their listeners, as markup parsed by the browser would be, and then the app
@@ -15,10 +15,6 @@ import { click, el, errorShown, input, type } from "./testing/harness.ts";
 
 let fake: FakePlatform;
 let built: HTMLElement;
-
-function enter(id: string): void {
-  input(id).dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
-}
 
 function checks(): number {
   return fake.http.sent.filter((r) => r.url.includes("CheckDevice")).length;
@@ -73,12 +69,12 @@ describe("the first display takes over the built screen", () => {
 
   it("Enter in either field presses Login", () => {
     fake.http.reply({ ResponseData: { RememberMe: false, Email: "" } });
-    enter("emailField");
+    pressEnter("emailField");
     expect(errorShown()).toBe("Please enter an email address and password to login...");
     (el("loginModal") as HTMLDialogElement).close();
     type("emailField", "dana@example.com");
     type("passField", "pw");
-    enter("passField");
+    pressEnter("passField");
     expect(fake.http.last().url).toContain("/auth/GetToken");
     expect(fake.http.last().body).toMatchObject({ user: "dana@example.com", auth: "pw" });
   });
@@ -107,7 +103,7 @@ describe("the first display takes over the built screen", () => {
     expect(checks()).toBe(2);
     type("emailField", "dana@example.com");
     type("passField", "pw");
-    enter("emailField");
+    pressEnter("emailField");
     expect(fake.http.last().url).toContain("/auth/GetToken");
   });
 });
@@ -130,7 +126,7 @@ describe("taps on the built screen before the app has taken it over", () => {
       },
       signIns: 1,
     },
-    { name: "Enter in the password field", press: () => enter("passField"), signIns: 1 },
+    { name: "Enter in the password field", press: () => pressEnter("passField"), signIns: 1 },
     { name: "no tap", press: () => {}, signIns: 0 },
   ])("$name: what was typed signs in once the app runs", ({ press, signIns: expected }) => {
     type("emailField", "dana@example.com");

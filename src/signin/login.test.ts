@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake.ts";
 import { registerScreens } from "../shell/screens.ts";
 import { app } from "../shell/session.ts";
-import { busy, click, errorShown, input, startTestApp, type } from "../testing/harness.ts";
+import {
+  busy,
+  click,
+  errorShown,
+  input,
+  pressEnter,
+  startTestApp,
+  type,
+} from "../testing/harness.ts";
 
 let fake: FakePlatform;
 let opened: string[];
@@ -93,7 +101,7 @@ describe("signing in", () => {
   ])("$name: asks for both and sends nothing", ({ email, password }) => {
     type("emailField", email);
     type("passField", password);
-    input("emailField").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
+    pressEnter("emailField");
     expect(errorShown()).toBe("Please enter an email address and password to login...");
     expect(busy()).toBe(false);
     expect(fake.http.sent).toHaveLength(1);
@@ -104,7 +112,7 @@ describe("signing in", () => {
     type("emailField", " dana@example.com ");
     type("passField", " pw ");
     click("rememberCheckbox");
-    input("passField").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
+    pressEnter("passField");
     const sent = fake.http.last();
     expect(sent.url).toContain("/driverappapi/api/auth/GetToken");
     expect(Object.entries(sent.body ?? {})).toEqual([
@@ -122,16 +130,14 @@ describe("signing in", () => {
   it("a second Enter while the sign-in is on its way sends nothing, and Enter works again after a refusal", () => {
     type("emailField", "dana@example.com");
     type("passField", "pw");
-    const enter = () =>
-      input("passField").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
-    enter();
-    enter();
+    pressEnter("passField");
+    pressEnter("passField");
     expect(fake.http.sent.filter((call) => call.url.includes("GetToken"))).toHaveLength(1);
     fake.http.reply({ Token: "", TokenValid: false, ResponseData: { AuthNote: "No", ICNum: "" } });
     closeError();
     type("emailField", "dana@example.com");
     type("passField", "pw");
-    enter();
+    pressEnter("passField");
     expect(fake.http.sent.filter((call) => call.url.includes("GetToken"))).toHaveLength(2);
   });
 

@@ -8,6 +8,7 @@ import {
   envelope,
   errorShown,
   input,
+  pressEnter,
   startTestApp,
   type,
 } from "../testing/harness.ts";
@@ -43,7 +44,7 @@ describe("the security-code step", () => {
 
   it("sends the code as typed with the device identifier", () => {
     type("mfaField", "12a45");
-    input("mfaField").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
+    pressEnter("mfaField");
     const sent = fake.http.last();
     expect(sent.url).toContain("/driverappapi/api/auth/GetTokenWithAuth");
     expect(Object.entries(sent.body ?? {})).toEqual([
@@ -55,10 +56,8 @@ describe("the security-code step", () => {
 
   it("a second Enter while the code is on its way sends nothing", () => {
     type("mfaField", "123456");
-    const enter = () =>
-      input("mfaField").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
-    enter();
-    enter();
+    pressEnter("mfaField");
+    pressEnter("mfaField");
     expect(fake.http.sent.filter((call) => call.url.includes("GetTokenWithAuth"))).toHaveLength(1);
   });
 

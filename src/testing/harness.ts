@@ -53,6 +53,11 @@ export function click(id: string): void {
   el(id).click();
 }
 
+/** Enter in a field, as the key reaches it: by name and by key code. */
+export function pressEnter(id: string): void {
+  input(id).dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
+}
+
 /** Visible, as far as `hidden` goes on the element and its ancestors. */
 export function isShown(node: Element): boolean {
   for (let at: Element | null = node; at; at = at.parentElement) {
