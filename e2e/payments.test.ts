@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
+import { misfitCells } from "./editorTable.ts";
 import { errorText, expectAccessible, openMenuItem, signInAs, useStage } from "./harness.ts";
 
 const stage = useStage();
@@ -111,6 +112,17 @@ describe("payment processing at 320 px", () => {
     expect(fit.gap).toBeGreaterThan(0);
     expect(await brokenWords(page, "#paymentsGrid .ic-name")).toEqual([]);
     expect(await pageWidth(page)).toBe(320);
+    // The ICID goes under the name: three columns, each cell under its heading and holding its
+    // field or buttons, and still a table of rows and cells for a screen reader.
+    expect(await page.getByRole("columnheader").allTextContents()).toEqual([
+      "Full Name",
+      "Amount",
+      "Action",
+    ]);
+    expect(await page.evaluate(misfitCells)).toEqual([]);
+    const rows = await page.locator("#paymentsGrid tr[data-icid]").count();
+    expect(await page.getByRole("row").count()).toBe(rows + 1);
+    expect(await page.getByRole("cell").count()).toBe(rows * 3);
     // A slightly missed tap on the check mark must not land on the clear button.
     const gaps = await page.$$eval("#paymentsGrid tr[data-icid]", (rows) =>
       rows.map((row) => {
@@ -163,6 +175,8 @@ describe("payment processing on a phone on its side", () => {
     });
     expect(top).toBeGreaterThanOrEqual(topbar);
     expect(bottom).toBeLessThanOrEqual(390);
+    expect(await page.getByRole("columnheader").count()).toBe(4);
+    expect(await page.evaluate(misfitCells)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(844);
     await expectAccessible(page);
   });

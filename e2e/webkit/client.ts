@@ -122,6 +122,11 @@ export class WebElement {
     return this.command("GET", "/rect");
   }
 
+  /** The role the browser's accessibility tree gives it, as a screen reader is told. */
+  computedRole(): Promise<string> {
+    return this.command("GET", "/computedrole");
+  }
+
   find(selector: string): Promise<WebElement> {
     return this.command<Record<string, string>>("POST", "/element", {
       using: "css selector",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../../server/seed.ts";
+import { misfitCells } from "../editorTable.ts";
 import type { Session } from "./client.ts";
 import {
   choose,
@@ -143,6 +144,14 @@ describe("amounts on a narrow iPhone", () => {
       }),
     );
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(8);
+    expect(await page.execute(misfitCells)).toEqual([]);
+    // Rows that are grids are still a table's rows and cells to VoiceOver.
+    const roles = await Promise.all(
+      ["#paymentsGrid", "#paymentsGrid th:nth-child(2)", "tr[data-icid]", "td.ic-name"].map(
+        async (selector) => (await page.find(selector)).computedRole(),
+      ),
+    );
+    expect(roles).toEqual(["table", "columnheader", "row", "cell"]);
   });
 });
 
