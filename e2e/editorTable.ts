@@ -26,3 +26,19 @@ export function misfitCells(): string[] {
       }),
   );
 }
+
+/** In the page: the words of the selector's texts that a line break cuts in two. */
+export function brokenWords(selector: string): string[] {
+  return [...document.querySelectorAll(selector)].flatMap((cell) => {
+    const text = cell.firstChild;
+    if (!(text instanceof Text)) return [];
+    const broken: string[] = [];
+    for (const word of text.data.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      if (range.getClientRects().length > 1) broken.push(word[0]);
+    }
+    return broken;
+  });
+}

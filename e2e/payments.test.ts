@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../server/seed.ts";
-import { misfitCells } from "./editorTable.ts";
+import { brokenWords, misfitCells } from "./editorTable.ts";
 import { errorText, expectAccessible, openMenuItem, signInAs, useStage } from "./harness.ts";
 
 const stage = useStage();
@@ -49,22 +49,6 @@ async function searchFor(page: Page, client: string): Promise<void> {
 
 // Before the tests that submit the draft it opens.
 describe("payment processing at 320 px", () => {
-  /** Words of the selector's texts that a line break cuts in two. */
-  const brokenWords = (page: Page, selector: string) =>
-    page.$$eval(selector, (cells) =>
-      cells.flatMap((cell) => {
-        const text = cell.firstChild;
-        if (!(text instanceof Text)) return [];
-        const broken: string[] = [];
-        for (const word of text.data.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(text, word.index);
-          range.setEnd(text, word.index + word[0].length);
-          if (range.getClientRects().length > 1) broken.push(word[0]);
-        }
-        return broken;
-      }),
-    );
   const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
   it("shows the whole client and year, and the editor's table inside its card", async () => {
@@ -110,7 +94,7 @@ describe("payment processing at 320 px", () => {
     expect(fit.table).toBeLessThanOrEqual(fit.inner);
     expect(fit.gap).toBe(fit.cardsGap);
     expect(fit.gap).toBeGreaterThan(0);
-    expect(await brokenWords(page, "#paymentsGrid .ic-name")).toEqual([]);
+    expect(await page.evaluate(brokenWords, "#paymentsGrid .ic-name")).toEqual([]);
     expect(await pageWidth(page)).toBe(320);
     // The ICID goes under the name: three columns, each cell under its heading and holding its
     // field or buttons, and still a table of rows and cells for a screen reader.
@@ -158,6 +142,19 @@ describe("payment processing at 320 px", () => {
       .poll(async () => (await fieldValues(page)).slice(0, 2).map(([, value]) => value))
       .toEqual(["1000.50", "12.00"]);
     expect(await page.isVisible("#loginModal")).toBe(false);
+  });
+});
+
+describe("the payment editor at 390 px", () => {
+  it("keeps each ICID and name whole, every cell under its heading", async () => {
+    const page = await stage.phone();
+    await openPayments(page);
+    await page.getByRole("button", { name: "Edit Payments" }).click();
+    await page.locator("#paymentsGrid tr[data-icid]").first().waitFor();
+    await closeMenu(page);
+    expect(await page.getByRole("columnheader").count()).toBe(4);
+    expect(await page.evaluate(misfitCells)).toEqual([]);
+    expect(await page.evaluate(brokenWords, "#paymentsGrid :is(.icid, .ic-name)")).toEqual([]);
   });
 });
 

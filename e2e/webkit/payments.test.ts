@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../../server/seed.ts";
-import { misfitCells } from "../editorTable.ts";
+import { brokenWords, misfitCells } from "../editorTable.ts";
 import type { Session } from "./client.ts";
 import {
   choose,
@@ -145,6 +145,18 @@ describe("amounts on a narrow iPhone", () => {
     );
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(8);
     expect(await page.execute(misfitCells)).toEqual([]);
+  });
+});
+
+describe("the payment editor on a 390 px iPhone", () => {
+  it("keeps each ICID and name whole, every cell under its heading, a table to VoiceOver", async () => {
+    const page = await stage.phone();
+    await signInAs(stage, page, compliant);
+    await openMenuItem(page, "Payment Processing");
+    await tapButton(page, "Edit Payments");
+    await waitForText(page, "#ppeLbl", "Pay Period: 06/10/2023");
+    expect(await page.execute(misfitCells)).toEqual([]);
+    expect(await page.execute(brokenWords, "#paymentsGrid :is(.icid, .ic-name)")).toEqual([]);
     // Rows that are grids are still a table's rows and cells to VoiceOver.
     const roles = await Promise.all(
       ["#paymentsGrid", "#paymentsGrid th:nth-child(2)", "tr[data-icid]", "td.ic-name"].map(

@@ -25,8 +25,8 @@ const FIRST_SLICE = 24;
 const SLICE = 60;
 /**
  * A very large request is drawn in no more later tasks than this, with more
- * rows in each: every task lays out the whole table, which costs in proportion
- * to the rows already on it, so more tasks would cost more than they save.
+ * rows in each: every task, and every frame between them, costs something of
+ * its own besides its rows, so more of them would cost more than they save.
  */
 const MOST_LATER_TASKS = 10;
 /** Later tasks that one frame waits for; the browser may paint sooner when they run long. */
