@@ -267,7 +267,8 @@ function ownPreloadHelper(): Plugin {
 // The bundler's own minifier leaves constant expressions unfolded and
 // comparisons in whichever order the source wrote them; a second pass with
 // terser folds them and puts literals first, which compresses better. Safe
-// transforms only; about 0.25 KB gzipped over the app's scripts.
+// transforms only, run three times over, as each run uncovers more for the
+// next (a fourth finds nothing); about 0.3 KB gzipped over the app's scripts.
 function secondMinifyPass(): Plugin {
   return {
     name: "second-minify-pass",
@@ -278,7 +279,7 @@ function secondMinifyPass(): Plugin {
         const { code } = await minify(chunk.code, {
           module: true,
           ecma: 2020,
-          compress: { passes: 2 },
+          compress: { passes: 3 },
           mangle: { toplevel: true },
         });
         if (code) chunk.code = code;
