@@ -339,6 +339,34 @@ describe("payment processing", () => {
     expect(shown.slice(shown.indexOf("444.44"))).toEqual(["444.44"]);
   });
 
+  it("keeps the amount typed last for an IC, though its first save is slow on the way", async () => {
+    const page = await stage.phone();
+    await openPayments(page);
+    await page.getByRole("button", { name: "Edit Payments" }).click();
+    await page.locator("#ppeLbl", { hasText: "Pay Period: 06/10/2023" }).waitFor();
+    await closeMenu(page);
+    const [first] = (await fieldValues(page)).map(([id]) => id as string);
+    const firstSave = `"ICID":"${first!.replace(/_Earning$/, "")}","Amount":"12.5"`;
+    await page.route("**/Payment/UpdateRequestPayment?*", async (route) => {
+      if (route.request().postData()?.includes(firstSave)) {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+      }
+      await route.continue();
+    });
+
+    await page.tap(`[id="${first}"]`);
+    await page.keyboard.type("12.5");
+    await page.keyboard.press("Enter");
+    // A typo seen at once: back to the amount, which is selected, and the right figure.
+    await page.tap(`[id="${first}"]`);
+    await page.keyboard.type("13");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(async () => (await fieldValues(page))[0]![1], { timeout: 5000 })
+      .toBe("13.00");
+    expect(await page.isVisible("#loginModal")).toBe(false);
+  });
+
   it("submits an amount typed just before the tap on Submit Request, waiting visibly till its reply", async () => {
     const page = await stage.phone({ width: 320, height: 640 });
     await openPayments(page);

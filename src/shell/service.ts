@@ -114,15 +114,17 @@ function refusalText(entry: CallEntry, reply: ReplyRecord, envelope: { ResponseD
 /**
  * A signed-in data call. On `Code` "200" it hides the busy indicator, renews
  * the token, refreshes the side menu's name label and hands over
- * `ResponseData`. A late reply only renews the token; a refusal or failure is
- * reported whenever it comes, since the contractor must learn of it, and then
- * `onFailed` runs, so a control that waited for the reply stops waiting.
+ * `ResponseData`. A late reply, for a screen no longer shown, only renews the
+ * token and runs `onLate`; a refusal or failure is reported whenever it comes,
+ * since the contractor must learn of it, and then `onFailed` runs, so a
+ * control that waited for the reply stops waiting.
  */
 export function dataCall<N extends CallName, T = unknown>(
   name: N,
   outgoing: Outgoing<N>,
   onData: (data: T) => void,
   onFailed: () => void = () => {},
+  onLate?: () => void,
 ): void {
   const entry: CallEntry = catalogue[name];
   send(
@@ -138,7 +140,7 @@ export function dataCall<N extends CallName, T = unknown>(
         }
         if (current) hidePreloader();
         app.token = envelope.Token;
-        if (!current) return;
+        if (!current) return onLate?.();
         if (!entry.drawsOwnMenu) byId("profileNameLbl").textContent = fullName();
         onData(envelope.ResponseData as T);
       }, onFailed),

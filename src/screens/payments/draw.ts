@@ -18,17 +18,12 @@ import type { Editor, RowDraw } from "./state.ts";
 /** New rows made in the reply's own task: more than a phone's first screen shows. */
 const FIRST_SLICE = 24;
 /**
- * The most new rows one later task makes, unless the request is very large.
- * Their styles and layout cost most of the task; on a slow phone, more would
- * make it long enough to hold up a tap. The rows left are shared out evenly.
+ * The new rows one later task makes, the last one the rest. Their styles and
+ * layout cost most of the task, about the same however many rows are on the
+ * page already, as each row lays out on its own; on a slow phone, more would
+ * make the task long enough to hold up a tap.
  */
 const SLICE = 60;
-/**
- * A very large request is drawn in no more later tasks than this, with more
- * rows in each: every task, and every frame between them, costs something of
- * its own besides its rows, so more of them would cost more than they save.
- */
-const MOST_LATER_TASKS = 10;
 /** Later tasks that one frame waits for; the browser may paint sooner when they run long. */
 const TASKS_PER_FRAME = 3;
 /** A row that is only brought up to date costs about this share of a new one. */
@@ -57,13 +52,9 @@ export function drawRows(editor: Editor, payments: PaymentEntry[], load: number)
   editor.drawing = draw;
   drawEntries(editor, draw, FIRST_SLICE);
   if (!editor.drawing) return;
-  const left = draw.entries.length - draw.next;
-  const size = Math.ceil(left / Math.min(Math.ceil(left / SLICE), MOST_LATER_TASKS));
   // After the frame that shows the first rows, and behind what that frame's
   // own callbacks ask for: nothing later delays those rows.
-  requestAnimationFrame(() =>
-    afterYield(() => afterYield(() => drawLater(editor, draw, size, true))),
-  );
+  requestAnimationFrame(() => afterYield(() => afterYield(() => drawLater(editor, draw, true))));
 }
 
 /** Draws on at least through the entry of `icid`, at once: Enter has just moved there. */
@@ -77,21 +68,21 @@ export function drawThrough(editor: Editor, icid: string): void {
 }
 
 /**
- * The next rows, in tasks of about the same size. The first task of a frame
+ * The next rows, a slice a task. The first task of a frame
  * asks for the others at once, before it changes the table, so they come
  * ahead of the frame that change asks for; and it asks for the first of the
  * next frame from that frame.
  */
-function drawLater(editor: Editor, draw: RowDraw, size: number, leads: boolean): void {
+function drawLater(editor: Editor, draw: RowDraw, leads: boolean): void {
   // A newer reply started its own draw, and a left editor draws no more.
   if (editor.drawing !== draw || !editor.grid.isConnected) return;
   if (leads) {
     for (let task = 1; task < TASKS_PER_FRAME; task++) {
-      afterYield(() => drawLater(editor, draw, size, false));
+      afterYield(() => drawLater(editor, draw, false));
     }
-    requestAnimationFrame(() => afterYield(() => drawLater(editor, draw, size, true)));
+    requestAnimationFrame(() => afterYield(() => drawLater(editor, draw, true)));
   }
-  drawEntries(editor, draw, size);
+  drawEntries(editor, draw, SLICE);
   // Laid out now, in this task, so the frame has only to paint.
   void editor.grid.offsetHeight;
 }

@@ -193,6 +193,7 @@ describe("saving one amount", () => {
     clear!.click();
     commit("20433");
     expect(field("20433").value).toBe("0");
+    answerSave(); // the clear's save goes out once the first is answered
     expect(saves().map((r) => (r.body as { Amount: string }).Amount)).toEqual(["106.12", "0"]);
   });
 
@@ -453,6 +454,47 @@ describe("a row whose save is on its way", () => {
   });
 });
 
+describe("one IC's saves", () => {
+  const amounts = () => saves().map((r) => r.body as { ICID: string; Amount: string });
+
+  it("go out one after another, in the order committed, while other ICs' go at once", () => {
+    loaded();
+    typeInto("20417", "12.5");
+    pressEnter("20417");
+    typeInto("20417", "13");
+    commit("20417");
+    typeInto("20433", "7");
+    commit("20433");
+    // Both on their way at once, the server could take the second first and keep 12.5.
+    expect(amounts()).toEqual([
+      { ICID: "20417", Amount: "12.5", ProcessID: OPENED.processID },
+      { ICID: "20433", Amount: "7", ProcessID: OPENED.processID },
+    ]);
+    answer(saves()[0]!, OPENED_REPLY);
+    expect(amounts().map((save) => save.Amount)).toEqual(["12.5", "7", "13"]);
+    // The reload after the first answer leaves the second's text, still on its way.
+    answerDetails(details({}, [{ ...PAYMENTS[0]!, Amount: "12.50" }, ...PAYMENTS.slice(1)]));
+    expect(field("20417").value).toBe("13");
+  });
+
+  it("still go out after the editor is left, and none after a refused one", () => {
+    loaded();
+    typeInto("20417", "12.5");
+    commit("20417");
+    typeInto("20417", "13");
+    commit("20417");
+    typeInto("20433", "7");
+    commit("20433");
+    typeInto("20433", "8");
+    commit("20433");
+    screens.renderDashboard();
+    answer(saves()[0]!, OPENED_REPLY);
+    expect(amounts().map((save) => save.Amount)).toEqual(["12.5", "7", "13"]);
+    fake.http.reply(envelope("Amount refused", "tok-3", "500"), { path: "UpdateRequestPayment" });
+    expect(amounts().map((save) => save.Amount)).toEqual(["12.5", "7", "13"]);
+  });
+});
+
 describe("typing replaces the amount the focus comes to", () => {
   const selected = (icid: string) => {
     const f = field(icid);
@@ -697,33 +739,29 @@ describe("a large request, drawn a slice at a time", () => {
     expect(drawnIcids()).toEqual(many().map((p) => p.ICID));
   });
 
-  // The first rows, then the rest in tasks of about 60 rows, a very large
-  // request in ten; each task's rows a group of their own that its frame
-  // paints alone.
+  // The first rows, then the rest in tasks of 60 rows, however large the
+  // request; each task's rows a group of their own that its frame paints alone.
   it.each([
-    { ics: 600, parts: [24, ...Array<number>(9).fill(58), 54] },
-    { ics: 1224, parts: [24, ...Array<number>(10).fill(120)] },
-  ])(
-    "draws $ics rows in tasks of about the same size, in order",
-    async ({ ics, parts: expected }) => {
-      const payments = large(ics);
-      // The observer notes the rows after each task that added some.
-      const parts: number[] = [];
-      const observer = new MutationObserver(() => {
-        parts.push(drawnIcids().length - parts.reduce((sum, part) => sum + part, 0));
-      });
-      open();
-      observer.observe(el("paymentsGrid"), { childList: true, subtree: true });
-      answerDetails(details({}, payments));
-      for (let turn = 0; turn < 200 && drawnIcids().length < payments.length; turn++) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-      observer.disconnect();
-      expect(drawnIcids()).toEqual(payments.map((p) => p.ICID));
-      expect(parts).toEqual(expected);
-      expect(groups()).toEqual(parts);
-    },
-  );
+    { ics: 600, parts: [24, ...Array<number>(9).fill(60), 36] },
+    { ics: 1224, parts: [24, ...Array<number>(20).fill(60)] },
+  ])("draws $ics rows in tasks of 60 rows, in order", async ({ ics, parts: expected }) => {
+    const payments = large(ics);
+    // The observer notes the rows after each task that added some.
+    const parts: number[] = [];
+    const observer = new MutationObserver(() => {
+      parts.push(drawnIcids().length - parts.reduce((sum, part) => sum + part, 0));
+    });
+    open();
+    observer.observe(el("paymentsGrid"), { childList: true, subtree: true });
+    answerDetails(details({}, payments));
+    for (let turn = 0; turn < 200 && drawnIcids().length < payments.length; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    observer.disconnect();
+    expect(drawnIcids()).toEqual(payments.map((p) => p.ICID));
+    expect(parts).toEqual(expected);
+    expect(groups()).toEqual(parts);
+  });
 
   it("draws three tasks of rows before each frame, and the next three after it", async () => {
     const frames: FrameRequestCallback[] = [];
@@ -741,9 +779,9 @@ describe("a large request, drawn a slice at a time", () => {
     };
     expect(groups()).toEqual([24]);
     await frame();
-    expect(groups()).toEqual([24, 58, 58, 58]);
+    expect(groups()).toEqual([24, 60, 60, 60]);
     await frame();
-    expect(groups()).toEqual([24, ...Array<number>(6).fill(58)]);
+    expect(groups()).toEqual([24, ...Array<number>(6).fill(60)]);
   });
 
   it("draws nothing more before the frame that shows the first rows", async () => {

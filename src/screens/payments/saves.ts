@@ -6,9 +6,10 @@ import { fillSummary, type NamedRequest, namedRequest } from "./request.ts";
 import type { Editor } from "./state.ts";
 import { abandonSubmission, releaseSubmission } from "./submission.ts";
 
-// Every committed amount is saved at once and the request reloaded from the
-// server. Nothing typed may be lost on the way: a reload leaves the row being
-// edited alone, and a submission waits for every save still on its way.
+// Every committed amount is saved at once, unless a save of the same IC is
+// still on its way, and the request reloaded from the server. Nothing typed
+// may be lost on the way: a reload leaves the row being edited alone, and a
+// submission waits for every save still on its way.
 
 export function getPaymentDetailsData(editor: Editor, client: string, processID: string): void {
   editor.loadsSent += 1;
@@ -64,22 +65,30 @@ export function submitEarningAmount(
   amount: string,
 ): void {
   editor.savesInFlight += 1;
-  const saving = editor.saving.get(icid) ?? { unanswered: 0, firstLoadAfter: 0 };
-  saving.unanswered += 1;
+  const saving = editor.saving.get(icid) ?? { unanswered: 0, firstLoadAfter: 0, queued: [] };
   editor.saving.set(icid, saving);
-  dataCall(
-    "submitEarningAmount",
-    { body: { ProcessID: processID, ICID: String(icid), Amount: amount } },
-    (data: NamedRequest) => {
-      editor.savesInFlight -= 1;
-      saving.unanswered -= 1;
-      // Loads are numbered in order, so the next one is the first sent after this answer.
-      saving.firstLoadAfter = editor.loadsSent + 1;
-      getPaymentDetailsData(editor, ...namedRequest(data));
-      releaseSubmission(editor);
-    },
-    () => abandonSubmission(editor),
-  );
+  // The IC's next save goes out once this one is answered, even after the editor was left.
+  const sendNext = () => saving.queued.shift()?.();
+  const send = () =>
+    dataCall(
+      "submitEarningAmount",
+      { body: { ProcessID: processID, ICID: String(icid), Amount: amount } },
+      (data: NamedRequest) => {
+        editor.savesInFlight -= 1;
+        saving.unanswered -= 1;
+        // Loads are numbered in order, so the next one is the first sent after this answer.
+        saving.firstLoadAfter = editor.loadsSent + 1;
+        getPaymentDetailsData(editor, ...namedRequest(data));
+        sendNext();
+        releaseSubmission(editor);
+      },
+      () => abandonSubmission(editor),
+      sendNext,
+    );
+  // One IC's saves go out one after another: two on their way at once may
+  // reach the server in either order, and it would keep the older amount.
+  if (saving.unanswered++) saving.queued.push(send);
+  else send();
 }
 
 /** Text typed but not yet saved is saved before a submission; rows not yet drawn hold none. */

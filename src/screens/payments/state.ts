@@ -6,10 +6,14 @@ import { type AmountRow, rowPattern } from "./rows.ts";
 // its own controls' handlers and its own calls' replies: a late reply of an
 // editor that was left can change nothing but that editor.
 
-/** Per IC: its saves not yet answered, and the first load sent after the last answer. */
+/**
+ * Per IC: its saves not yet answered, and the first load sent after the last
+ * answer; and the saves waiting to go out after the one on its way.
+ */
 export interface Saving {
   unanswered: number;
   firstLoadAfter: number;
+  readonly queued: Array<() => void>;
 }
 
 /**
