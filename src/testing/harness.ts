@@ -1,4 +1,4 @@
-import { FakePlatform } from "../platform/fake.ts";
+import { FakePlatform, type SentRequest } from "../platform/fake.ts";
 import { usePlatform } from "../platform/index.ts";
 import { resetMenu } from "../shell/menu.ts";
 import { app, resetSession, type SessionRecord } from "../shell/session.ts";
@@ -101,6 +101,12 @@ export function contractor(overrides: Record<string, unknown> = {}) {
 
 export function envelope(data: unknown, token = "renewed-token", code = "200") {
   return { Code: code, Token: token, ResponseData: data };
+}
+
+/** Answers one given request with a "200" reply, where replies overtake each other. */
+export function answer(request: SentRequest, data: unknown): void {
+  request.answered = true;
+  request.onSuccess({ status: 200, data: JSON.stringify(envelope(data)), headers: {}, url: "" });
 }
 
 /** The control a draft's card hands to the payment editor. */

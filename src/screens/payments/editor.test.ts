@@ -4,6 +4,7 @@ import type { FakePlatform, SentRequest } from "../../platform/fake.ts";
 import { switchMenu } from "../../shell/menu.ts";
 import { screens } from "../../shell/screens.ts";
 import {
+  answer,
   busy,
   click,
   el,
@@ -77,12 +78,6 @@ function waiting(): unknown[] {
 }
 const WAITING = ["true", true, "Saving amounts, then submitting…"];
 const NOT_WAITING = [null, false, ""];
-
-/** Answers one given request, where replies overtake each other. */
-function answer(request: SentRequest, data: unknown): void {
-  request.answered = true;
-  request.onSuccess({ status: 200, data: JSON.stringify(envelope(data)), headers: {}, url: "" });
-}
 
 const SUMMARY_LABELS = [
   "ppeLbl",

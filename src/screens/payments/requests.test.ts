@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../../platform/fake.ts";
 import {
+  answer,
   busy,
   byText,
   click,
@@ -121,6 +122,37 @@ describe("the choosers", () => {
       body: { Client: CLIENTS[1] },
     });
     expect(Object.keys(fake.http.last().body as object)).toEqual(["Client"]);
+  });
+});
+
+describe("two searches on their way at once", () => {
+  const searchFor = (client: string) => {
+    choose("paymentClientSelect", client);
+    click("earningSearchBttn");
+  };
+  const listFor = (ppe: string) => ({ Requests: [summary({ PPE: ppe })] });
+  const shownPeriods = () => cards().map((card) => cardText(card)[0]);
+
+  it("show the list of the client chosen last, whichever reply comes last", () => {
+    renderPayments();
+    answerList([]);
+    searchFor(CLIENTS[1]!);
+    searchFor(CLIENTS[0]!);
+    const [older, newer] = fake.http.sent.filter((r) => !r.answered);
+    answer(newer!, listFor("06/10/2023"));
+    answer(older!, listFor("01/07/2023"));
+    expect(shownPeriods()).toEqual(["Pay Period: 06/10/2023"]);
+  });
+
+  it("in their order, each list is drawn as it comes", () => {
+    renderPayments();
+    answerList([]);
+    searchFor(CLIENTS[1]!);
+    answerList([summary({ PPE: "01/07/2023" })]);
+    expect(shownPeriods()).toEqual(["Pay Period: 01/07/2023"]);
+    searchFor(CLIENTS[0]!);
+    answerList([summary({ PPE: "06/10/2023" })]);
+    expect(shownPeriods()).toEqual(["Pay Period: 06/10/2023"]);
   });
 });
 

@@ -81,12 +81,21 @@ function fillChoosers(): void {
 
 const chosen = (id: string) => byId<HTMLSelectElement>(id).value;
 
+/** Lists asked for, and the last one drawn, in the order they were asked for. */
+const lists = { sent: 0, drawn: 0 };
+
 export function getPaymentsData(): void {
+  const sent = ++lists.sent;
   dataCall(
     "getPaymentsData",
     { query: { client: chosen("paymentClientSelect"), payYear: chosen("paymentYearSelect") } },
-    (data: PaymentRequestsInfo) =>
-      fillList("paymentsGrid", data.Requests, "list of payment requests", createPaymentRequestCard),
+    (data: PaymentRequestsInfo) => {
+      // Replies may overtake each other: an older one would show the requests
+      // of a client no longer chosen, under the one that is.
+      if (sent < lists.drawn) return;
+      lists.drawn = sent;
+      fillList("paymentsGrid", data.Requests, "list of payment requests", createPaymentRequestCard);
+    },
   );
 }
 
