@@ -29,6 +29,14 @@ async function closeMenu(page: Page): Promise<void> {
   await page.locator("body:not(.menu-open)").waitFor();
 }
 
+/** Opens the first draft's editor, loaded, and closes the side menu its entry opened. */
+async function openDraftEditor(page: Page): Promise<void> {
+  await openPayments(page);
+  await page.getByRole("button", { name: "Edit Payments" }).click();
+  await page.locator("#ppeLbl", { hasText: "Pay Period: 06/10/2023" }).waitFor();
+  await closeMenu(page);
+}
+
 const cardTexts = (page: Page) =>
   page.$$eval("#paymentsGrid .card", (cards) =>
     cards.map((card) => ({
@@ -122,10 +130,7 @@ describe("payment processing at 320 px", () => {
 
   it("replaces an amount with what is typed after a tap into it, and after Enter moves on", async () => {
     const page = await stage.phone({ width: 320, height: 640 });
-    await openPayments(page);
-    await page.getByRole("button", { name: "Edit Payments" }).click();
-    await page.locator("#paymentsGrid tr[data-icid]").first().waitFor();
-    await closeMenu(page);
+    await openDraftEditor(page);
     const [[first, firstAmount], [second, secondAmount]] = (await fieldValues(page)) as string[][];
     expect([firstAmount, secondAmount].every((amount) => amount !== "")).toBe(true);
 
@@ -148,10 +153,7 @@ describe("payment processing at 320 px", () => {
 describe("the payment editor at 390 px", () => {
   it("keeps each ICID and name whole, every cell under its heading", async () => {
     const page = await stage.phone();
-    await openPayments(page);
-    await page.getByRole("button", { name: "Edit Payments" }).click();
-    await page.locator("#paymentsGrid tr[data-icid]").first().waitFor();
-    await closeMenu(page);
+    await openDraftEditor(page);
     expect(await page.getByRole("columnheader").count()).toBe(4);
     expect(await page.evaluate(misfitCells)).toEqual([]);
     expect(await page.evaluate(brokenWords, "#paymentsGrid :is(.icid, .ic-name)")).toEqual([]);
@@ -161,10 +163,7 @@ describe("the payment editor at 390 px", () => {
 describe("payment processing on a phone on its side", () => {
   it("shows the first amount row within the first screen", async () => {
     const page = await stage.phone({ width: 844, height: 390 });
-    await openPayments(page);
-    await page.getByRole("button", { name: "Edit Payments" }).click();
-    await page.locator("#paymentsGrid tr[data-icid]").first().waitFor();
-    await closeMenu(page);
+    await openDraftEditor(page);
     const { top, bottom, topbar } = await page.evaluate(() => {
       const row = document.querySelector("#paymentsGrid tr[data-icid]")!.getBoundingClientRect();
       const bar = document.querySelector(".topbar")!.getBoundingClientRect();
@@ -262,10 +261,7 @@ describe("payment processing", () => {
 
   it("shows the server's words for a refused amount and changes nothing", async () => {
     const page = await stage.phone();
-    await openPayments(page);
-    await page.getByRole("button", { name: "Edit Payments" }).click();
-    await page.locator("#ppeLbl", { hasText: "Pay Period: 06/10/2023" }).waitFor();
-    await closeMenu(page);
+    await openDraftEditor(page);
     const before = await fieldValues(page);
     const total = await page.textContent("#paymentSumLbl");
 
@@ -288,10 +284,7 @@ describe("payment processing", () => {
 
   it("Enter moves to the next IC's amount, and a row whose save is slow keeps what was typed", async () => {
     const page = await stage.phone();
-    await openPayments(page);
-    await page.getByRole("button", { name: "Edit Payments" }).click();
-    await page.locator("#ppeLbl", { hasText: "Pay Period: 06/10/2023" }).waitFor();
-    await closeMenu(page);
+    await openDraftEditor(page);
     const [first, second, third] = (await fieldValues(page)).map(([id]) => id as string);
     const icOf = (id: string) => id.replace(/_Earning$/, "");
     const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -341,10 +334,7 @@ describe("payment processing", () => {
 
   it("keeps the amount typed last for an IC, though its first save is slow on the way", async () => {
     const page = await stage.phone();
-    await openPayments(page);
-    await page.getByRole("button", { name: "Edit Payments" }).click();
-    await page.locator("#ppeLbl", { hasText: "Pay Period: 06/10/2023" }).waitFor();
-    await closeMenu(page);
+    await openDraftEditor(page);
     const [first] = (await fieldValues(page)).map(([id]) => id as string);
     const firstSave = `"ICID":"${first!.replace(/_Earning$/, "")}","Amount":"12.5"`;
     await page.route("**/Payment/UpdateRequestPayment?*", async (route) => {
@@ -369,10 +359,7 @@ describe("payment processing", () => {
 
   it("submits an amount typed just before the tap on Submit Request, waiting visibly till its reply", async () => {
     const page = await stage.phone({ width: 320, height: 640 });
-    await openPayments(page);
-    await page.getByRole("button", { name: "Edit Payments" }).click();
-    await page.locator("#ppeLbl", { hasText: "Pay Period: 06/10/2023" }).waitFor();
-    await closeMenu(page);
+    await openDraftEditor(page);
     const total = (await page.textContent("#paymentSumLbl")) ?? "";
     const cents = Math.round(Number(total.replace("Payment Total: $", "")) * 100) + 4242;
 
