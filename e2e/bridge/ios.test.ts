@@ -45,11 +45,21 @@ afterAll(async () => {
   if (files) rmSync(files, { recursive: true, force: true });
 });
 
-/** Waits until `check` holds, polling the page. */
+/** Waits until `check` holds, polling the page; a timeout says what the phone showed. */
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (!(await check().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    if (Date.now() > deadline) {
+      const showing = await browser
+        .execute(() => ({
+          title: document.querySelector(".topbar .title")?.textContent ?? null,
+          busy: document.getElementById("preloader")?.hidden === false,
+          error: document.querySelector("#loginModal[open] #errorLbl")?.textContent ?? null,
+          menuOpen: document.body.classList.contains("menu-open"),
+        }))
+        .catch((error: unknown) => String(error));
+      throw new Error(`Timed out waiting for ${what}; the phone showed ${JSON.stringify(showing)}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
